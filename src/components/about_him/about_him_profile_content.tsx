@@ -7,6 +7,7 @@ import { useApi } from '../../presentation/services_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AboutHimIdentitySection, AboutHimInfoCategoriesRow, infoTileLabel } from './about_him_sections';
 import { useAboutHimGuide } from './about_him_guide_context';
+import { usePageActivity } from '../common/route_visibility';
 import { useAboutHimLayoutReport } from './outer_panel';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
@@ -27,7 +28,7 @@ export type AboutHimProfileContentProps = {
   onOpenCategory?: (category: AboutHimRoleExtraCategory) => void;
 };
 
-/** The discovery tab: the identity plate and the info tiles, loaded once from the character's extra information. */
+/** The discovery tab: the identity plate and the info tiles, from the character's extra information. */
 export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfileContentProps) {
   const d = useDesign();
   const api = useApi();
@@ -40,37 +41,59 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
   const reportScheduled = useRef(false);
   const mounted = useRef(true);
 
+  // After a failed answer the card is not taken as empty: it asks again each time the page is back in front.
+  const failed = useRef(false);
+  const asking = useRef(false);
+  const load = useCallback(() => {
+    if (roleId <= 0 || asking.current) return;
+    asking.current = true;
+    failed.current = false;
+    const fail = () => {
+      failed.current = true;
+    };
+    void api
+      .getRoleExtraInfo(roleId)
+      .then(
+        (answer) => {
+          if (!mounted.current) return;
+          if (!answer.ok) {
+            fail();
+            showKeyboardSafeToast(answer.message === '' ? FALLBACK_TEXTS.loadFailed : answer.message, { code: answer.code });
+            return;
+          }
+          const data = answer.data;
+          const categories = isJsonMap(data) ? (data as Record<string, unknown>).categories : undefined;
+          const split = splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories));
+          setLoaded(split);
+          if (guide) {
+            guide.controller.updateIdentityTitle(identityTitleOf(split.identity));
+            guide.controller.updateInfoCategoryLabels(infoLabelsOf(split.info));
+            guide.controller.tryStartIfNeeded(split.info.length);
+          }
+        },
+        (error: unknown) => {
+          fail();
+          EventLogger.error('pages.character_info.profile.load_role_extra_info', error, error instanceof Error ? error.stack : undefined);
+          if (mounted.current) showKeyboardSafeToast(FALLBACK_TEXTS.loadFailed);
+        },
+      )
+      .finally(() => {
+        asking.current = false;
+      });
+    // Asked for the role the tab was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    if (roleId <= 0) return;
-    void api.getRoleExtraInfo(roleId).then(
-      (answer) => {
-        if (!mounted.current) return;
-        if (!answer.ok) {
-          showKeyboardSafeToast(answer.message === '' ? FALLBACK_TEXTS.loadFailed : answer.message, { code: answer.code });
-          return;
-        }
-        const data = answer.data;
-        const categories = isJsonMap(data) ? (data as Record<string, unknown>).categories : undefined;
-        const split = splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories));
-        setLoaded(split);
-        if (guide) {
-          guide.controller.updateIdentityTitle(identityTitleOf(split.identity));
-          guide.controller.updateInfoCategoryLabels(infoLabelsOf(split.info));
-          guide.controller.tryStartIfNeeded(split.info.length);
-        }
-      },
-      (error: unknown) => {
-        EventLogger.error('pages.character_info.profile.load_role_extra_info', error, error instanceof Error ? error.stack : undefined);
-        if (mounted.current) showKeyboardSafeToast(FALLBACK_TEXTS.loadFailed);
-      },
-    );
+    load();
     return () => {
       mounted.current = false;
     };
-    // Loaded once for the role the tab was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [load]);
+  usePageActivity((active) => {
+    if (active && failed.current) load();
+  });
 
   // At most one layout report per frame, and only while the row is in the tree.
   const scheduleReport = useCallback(() => {

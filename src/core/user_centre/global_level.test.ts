@@ -7,6 +7,7 @@ import {
   levelProgress,
   levelRowRole,
   parseLevelRewardItems,
+  shownLevel,
   shownNextLevel,
   visibleLevelRewards,
   ZERO_LEVEL,
@@ -93,6 +94,16 @@ describe('level page', () => {
     const s = levelDetailFromOverview(n(over));
     expect([s.span, s.progress, levelDetailProgressFactor(s)]).toEqual([span, progress, factor]);
     expect(levelDistanceLine(s)).toBe(line);
+  });
+
+  it.each<[string, Partial<LevelNumbers>, number, number, string]>([
+    ['a level past the highest', { currentLevel: 3000, maxLevel: 20 }, 20, 20, '已达最高等级'],
+    ['a next level past the highest', { currentLevel: 19, nextLevel: 25, maxLevel: 20, experienceToNextLevel: 8 }, 19, 20, '距离Lv.20还差8点'],
+    ['no highest level', { currentLevel: 3000 }, 3000, 3001, '距离Lv.3001还差0点'],
+  ])('shows no level above the highest: %s', (_case, over, level, next, line) => {
+    const s = levelDetailFromOverview(n(over));
+    expect([s.level, s.nextLevel, levelDistanceLine(s)]).toEqual([level, next, line]);
+    expect([shownLevel(n(over)), shownNextLevel(n(over))]).toEqual([level, next]);
   });
 
   it('names the next level when the server sends none', () => {

@@ -51,12 +51,17 @@ export const levelOverviewExtra = (n: LevelNumbers) => new GlobalLevelOverview({
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const atTop = (level: number, max: number) => max > 0 && level >= max;
+/** No level is shown above the highest one, when the server names one. */
+const atMostHighest = (level: number, max: number) => (max > 0 && level > max ? max : level);
+
+/** The level left of the profile's bar. */
+export const shownLevel = (n: LevelNumbers): number => atMostHighest(n.currentLevel, n.maxLevel);
 
 /** The level right of the profile's bar. */
 export function shownNextLevel(n: LevelNumbers): number {
-  if (n.nextLevel >= 1) return n.nextLevel;
+  if (n.nextLevel >= 1) return atMostHighest(n.nextLevel, n.maxLevel);
   if (n.maxLevel < 1 || n.currentLevel < n.maxLevel) return n.currentLevel < 1 ? 0 : n.currentLevel + 1;
-  return n.currentLevel;
+  return n.maxLevel;
 }
 
 /** The profile bar's fill, 0..1. */
@@ -72,6 +77,13 @@ export function levelProgress(n: LevelNumbers): number {
 export type LevelDetailNumbers = { level: number; nextLevel: number; progress: number; span: number; missing: number; maxLevel: number };
 
 export const ZERO_LEVEL_DETAIL: LevelDetailNumbers = { level: 0, nextLevel: 0, progress: 0, span: 0, missing: 0, maxLevel: 0 };
+
+/** The page's level and next level, neither above the highest level. */
+export const boundedLevelDetail = (s: LevelDetailNumbers): LevelDetailNumbers => ({
+  ...s,
+  level: atMostHighest(s.level, s.maxLevel),
+  nextLevel: atMostHighest(s.nextLevel, s.maxLevel),
+});
 
 export function levelDetailFromOverview(n: LevelNumbers | undefined): LevelDetailNumbers {
   if (!n) return ZERO_LEVEL_DETAIL;
@@ -96,7 +108,7 @@ export function levelDetailFromOverview(n: LevelNumbers | undefined): LevelDetai
     if (span > 0) progress = span;
   }
   const nextLevel = n.nextLevel >= 1 ? n.nextLevel : top ? n.currentLevel : n.currentLevel + 1;
-  return { level: n.currentLevel, nextLevel, progress, span, missing, maxLevel: n.maxLevel };
+  return boundedLevelDetail({ level: n.currentLevel, nextLevel, progress, span, missing, maxLevel: n.maxLevel });
 }
 
 export function levelDetailProgressFactor(s: LevelDetailNumbers): number {

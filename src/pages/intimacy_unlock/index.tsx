@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
-import { RouteVisibilityListener } from '../../components/common/route_visibility';
+import { RouteVisibilityListener, usePageActivity } from '../../components/common/route_visibility';
 import { showKeyboardSafeToast } from '../../common/toast';
 import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -135,6 +135,10 @@ export function IntimacyUnlockPage({ navigation }: { navigation: RouteNavigation
       controller.dispose();
     };
   }, [controller]);
+
+  usePageActivity((active) => {
+    if (active) controller.askAgainWhatFailed();
+  });
 
   // Store mode: the bootstrap waits for the store's first snapshot (it runs once); a role change reloads the levels.
   if (overrideRoleId === null && replay === null) {

@@ -4,15 +4,16 @@ import { itemUnlockedFromPayload, parseBenefitGroups } from './intimacy_unlock_r
 
 type Pending = { resolve(answer: ApiResult<unknown>): void; reject(error: unknown): void };
 
-function deferredApi() {
+function deferredApi(overrideRoleId: number | null) {
   const rewards: { levelId: number; pending: Pending }[] = [];
   const trees: Pending[] = [];
+  const snapshots: Pending[] = [];
   const api: UnlockApi = {
     intimacyProgressTree: () => new Promise((resolve, reject) => trees.push({ resolve, reject })),
     intimacyRewardsExpand: ({ levelId }) => new Promise((resolve, reject) => rewards.push({ levelId, pending: { resolve, reject } })),
-    getRoleIntimacy: () => Promise.resolve(null),
+    getRoleIntimacy: () => (overrideRoleId === null ? Promise.resolve(null) : new Promise((resolve, reject) => snapshots.push({ resolve, reject }))),
   };
-  return { api, rewards, trees };
+  return { api, rewards, trees, snapshots };
 }
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
@@ -20,12 +21,13 @@ const levels = (orders: number[]) => orders.map((levelOrder) => ({ levelOrder, l
 const coin = (name: string, coinAmount: unknown) => ({ rewardKind: 'COIN', items: [{ name, coinAmount, unlocked: true }] });
 const settle = () => new Promise((r) => setImmediate(r));
 
-function rig(options: { role?: () => number | null; store?: () => Record<string, unknown> | null } = {}) {
-  const { api, rewards, trees } = deferredApi();
+function rig(options: { role?: () => number | null; store?: () => Record<string, unknown> | null; overrideRoleId?: number } = {}) {
+  const overrideRoleId = options.overrideRoleId ?? null;
+  const { api, rewards, trees, snapshots } = deferredApi(overrideRoleId);
   const toasts: [string, string | undefined][] = [];
   const errors: string[] = [];
   let released = 0;
-  const controller = new IntimacyUnlockController(null, {
+  const controller = new IntimacyUnlockController(overrideRoleId, {
     api,
     currentRoleId: options.role ?? (() => 7),
     storeIntimacy: options.store ?? (() => ({ levelOrder: 1 })),
@@ -35,7 +37,7 @@ function rig(options: { role?: () => number | null; store?: () => Record<string,
     onOverrideIntimacy: () => undefined,
     changed: () => undefined,
   });
-  return { controller, rewards, trees, toasts, errors, released: () => released };
+  return { controller, rewards, trees, snapshots, toasts, errors, released: () => released };
 }
 
 async function loaded(r: ReturnType<typeof rig>, data: unknown) {
@@ -147,14 +149,86 @@ describe('the rewards of the focused level', () => {
     expect(r.rewards).toEqual([]);
   });
 
-  it('clears the rows for node 0 and shows no toast on a transport failure', async () => {
+  it('clears the rows for node 0', async () => {
     const r = rig();
     await loaded(r, { overview: { levels: levels([1, 2]) } });
+    r.rewards.shift()!.pending.resolve(ok({ groups: [coin('a', 1)] }));
+    await settle();
+    void r.controller.fetchRewardsForBubbleIndex(0);
+    expect(r.controller.state).toMatchObject({ rewards: [], selectedLevelId: null });
+  });
+});
+
+const NETWORK = '网络异常，请稍后重试';
+const refused: ApiResult<unknown> = { ok: false, code: 'C500', message: '' };
+
+describe('a failed load is told and asked again when the page is back in front', () => {
+  it.each<[string, (p: Pending) => void]>([
+    ['a transport failure', (p) => p.reject(new Error('offline'))],
+    ['a refusal', (p) => p.resolve(refused)],
+    ['an answer without data', (p) => p.resolve(ok(null))],
+  ])('the level overview: %s', async (_case, fail) => {
+    const r = rig();
+    r.controller.start();
+    fail(r.trees.shift()!);
+    await settle();
+    expect(r.toasts).toEqual([[NETWORK, undefined]]);
+    expect(r.controller.state.stages).toEqual([]);
+    r.controller.askAgainWhatFailed();
+    r.trees.shift()!.resolve(ok({ overview: { levels: levels([1, 2, 3]) } }));
+    await settle();
+    expect(r.controller.state.stages).toHaveLength(2);
+    r.controller.askAgainWhatFailed();
+    expect(r.trees).toEqual([]);
+  });
+
+  it("the override role's snapshot", async () => {
+    const r = rig({ overrideRoleId: 7 });
+    r.controller.start();
+    r.trees.shift()!.resolve(ok({ overview: { levels: levels([1, 2, 3]) } }));
+    r.snapshots.shift()!.reject(new Error('offline'));
+    await settle();
+    expect(r.toasts).toEqual([[NETWORK, undefined]]);
+    expect(r.controller.state.overrideIntimacy).toBeNull();
+    r.controller.askAgainWhatFailed();
+    expect(r.trees).toEqual([]);
+    r.snapshots.shift()!.resolve(ok({ levelOrder: 3 }));
+    await settle();
+    expect(r.controller.state.overrideIntimacy).toEqual({ levelOrder: 3 });
+    expect(r.rewards.map((q) => q.levelId)).toEqual([30]);
+  });
+
+  it.each<[string, (p: Pending) => void, [string, string | undefined]]>([
+    ['a transport failure', (p) => p.reject(new Error('offline')), [NETWORK, undefined]],
+    ['a refusal', (p) => p.resolve({ ok: false, code: 'C500', message: '系统繁忙' }), ['系统繁忙', 'C500']],
+  ])("the focused level's rewards: %s", async (_case, fail, toast) => {
+    const r = rig();
+    await loaded(r, { overview: { levels: levels([1, 2, 3]) } });
+    fail(r.rewards.shift()!.pending);
+    await settle();
+    expect(r.toasts).toEqual([toast]);
+    r.controller.askAgainWhatFailed();
+    expect(r.rewards.map((q) => q.levelId)).toEqual([20]);
+    r.rewards.shift()!.pending.resolve(ok({ groups: [coin('a', 1)] }));
+    await settle();
+    expect(r.controller.state.rewards.map((row) => row.name)).toEqual(['a']);
+    r.controller.askAgainWhatFailed();
+    expect(r.rewards).toEqual([]);
+  });
+
+  it.each<[string, number]>([
+    ['another level', 2],
+    ['the start, which has no rewards', 0],
+  ])('asks nothing again once the track has gone to %s', async (_case, node) => {
+    const r = rig();
+    await loaded(r, { overview: { levels: levels([1, 2, 3]) } });
     r.rewards.shift()!.pending.reject(new Error('offline'));
     await settle();
-    expect([r.controller.state.rewards, r.toasts]).toEqual([[], []]);
-    void r.controller.fetchRewardsForBubbleIndex(0);
-    expect(r.controller.state.selectedLevelId).toBeNull();
+    void r.controller.fetchRewardsForBubbleIndex(node);
+    r.rewards.shift()?.pending.resolve(ok({ groups: [coin('b', 1)] }));
+    await settle();
+    r.controller.askAgainWhatFailed();
+    expect(r.rewards).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { refusalCode, refusalText, type ApiResult } from '../../common/api/envelope';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { intimacyBarLevel } from '../../core/store/app_store_state';
 import { intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
@@ -44,7 +45,9 @@ const levelOf = (entry: JsonMap) => parseIntimacyLevelNumber(entry.levelOrder) ?
 /**
  * The unlock page's data: the level overview, the override role's snapshot and the rewards of the
  * focused level. Each request carries its generation; a role change moves both on, so a late
- * answer for the previous character or level fills nothing.
+ * answer for the previous character or level fills nothing. A failed request is told, and asked
+ * again when the page is back in front (`askAgainWhatFailed`): an empty track or reward box is
+ * never shown as if the character had none.
  */
 export class IntimacyUnlockController {
   private view: UnlockView = {
@@ -59,6 +62,10 @@ export class IntimacyUnlockController {
   private overviewGeneration = 0;
   private rewardsGeneration = 0;
   private mounted = true;
+  private overviewFailed = false;
+  private overrideFailed = false;
+  /** The node whose rewards the latest request failed to bring. */
+  private failedRewardsIndex: number | null = null;
 
   constructor(
     /** The route's role: override mode when given. */
@@ -94,10 +101,19 @@ export class IntimacyUnlockController {
     this.mounted = false;
   }
 
+  /** The page is back in front: what failed is asked for again. */
+  askAgainWhatFailed(): void {
+    if (!this.mounted) return;
+    if (this.overviewFailed) void this.loadProgressTree();
+    if (this.overrideFailed && this.overrideRoleId !== null) void this.loadOverrideIntimacy(this.overrideRoleId);
+    if (!this.overviewFailed && this.failedRewardsIndex !== null && !this.view.rewardsLoading) void this.fetchRewardsForBubbleIndex(this.failedRewardsIndex);
+  }
+
   /** Store mode: another character became current. */
   roleChanged(): void {
     if (!this.mounted) return;
     this.rewardsGeneration++;
+    this.failedRewardsIndex = null;
     this.set({ levelsLoaded: false, rewards: [], selectedLevelId: null, stages: [], trackLevelCount: INITIAL_LEVEL_COUNT, rewardsLoading: false });
     void this.loadProgressTree();
   }
@@ -108,22 +124,29 @@ export class IntimacyUnlockController {
 
   async loadProgressTree(): Promise<void> {
     const generation = ++this.overviewGeneration;
+    this.overviewFailed = false;
     const role = this.deps.currentRoleId();
     if (role === null) {
       this.set({ levelsLoaded: true });
       return;
     }
+    const failed = () => {
+      if (!this.mounted || generation !== this.overviewGeneration) return;
+      this.overviewFailed = true;
+      this.set({ levelsLoaded: true });
+      this.deps.toast(FALLBACK_TEXTS.network);
+    };
     let answer: ApiResult<unknown>;
     try {
       answer = await this.deps.api.intimacyProgressTree(role);
     } catch {
-      if (generation === this.overviewGeneration) this.set({ levelsLoaded: true });
+      failed();
       return;
     }
     if (!this.mounted || generation !== this.overviewGeneration) return;
     const data = dataMap(answer);
     if (!intimacyPagedApiSuccess(answer) || data === null) {
-      this.set({ levelsLoaded: true });
+      failed();
       return;
     }
     const overview = data.overview;
@@ -154,17 +177,27 @@ export class IntimacyUnlockController {
   }
 
   private async loadOverrideIntimacy(roleId: number): Promise<void> {
+    this.overrideFailed = false;
+    const failed = () => {
+      if (!this.mounted) return;
+      this.overrideFailed = true;
+      this.deps.toast(FALLBACK_TEXTS.network);
+    };
     try {
       const answer = await this.deps.api.getRoleIntimacy(roleId);
-      if (!this.mounted) return;
+      // Without a sign-in nothing was asked.
+      if (!this.mounted || answer === null) return;
       // The snapshot's own data decides; the envelope's code is not looked at.
-      const data = answer?.ok ? (isJsonMap(answer.data) ? answer.data : null) : null;
-      if (data === null) return;
+      const data = answer.ok && isJsonMap(answer.data) ? answer.data : null;
+      if (data === null) {
+        failed();
+        return;
+      }
       this.set({ overrideIntimacy: { ...data } });
       this.deps.onOverrideIntimacy(data);
       if (this.view.levelsLoaded && this.view.stages.length > 0) void this.fetchRewardsForBubbleIndex(this.bubbleIndexForLevelOrder(intimacyBarLevel(data)));
     } catch {
-      // The track stays a placeholder.
+      failed();
     }
   }
 
@@ -186,6 +219,8 @@ export class IntimacyUnlockController {
   async fetchRewardsForBubbleIndex(index: number): Promise<void> {
     const role = this.deps.currentRoleId();
     if (role === null || !this.view.levelsLoaded || this.view.stages.length === 0) return;
+    // The track has moved on: only the node it now shows is asked for again.
+    this.failedRewardsIndex = null;
     const stage = this.stageForBubbleIndex(index);
     if (stage === null) {
       if (index < 1) {
@@ -219,11 +254,16 @@ export class IntimacyUnlockController {
       } else if (answer.ok) {
         this.set({ rewards: [] });
       } else {
+        this.failedRewardsIndex = index;
         this.set({ rewards: [] });
         this.deps.toast(refusalText(answer, ''), refusalCode(answer));
       }
     } catch {
-      if (current()) this.set({ rewards: [] });
+      if (current()) {
+        this.failedRewardsIndex = index;
+        this.set({ rewards: [] });
+        this.deps.toast(FALLBACK_TEXTS.network);
+      }
     } finally {
       if (current()) this.set({ rewardsLoading: false });
     }

@@ -1,12 +1,17 @@
-import React, { useEffect, useId, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { resultRecord } from '../../common/api/envelope';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePageActivity } from '../../components/common/route_visibility';
 import type { RouteNavigation } from '../../core/router/app_router';
 import type { GlobalLevelOverview } from '../../core/router/route_extras';
 import {
+  boundedLevelDetail,
   levelDetailFromOverview,
   levelDetailProgressFactor,
   levelDistanceLine,
@@ -59,7 +64,9 @@ function GradientText({
   colors,
   vertical = false,
   family = APP_BOLD_FONT_FAMILY,
+  testID,
 }: {
+  testID?: string;
   text: string;
   fontSize: number;
   colors: readonly string[];
@@ -69,7 +76,7 @@ function GradientText({
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const id = `lg${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <View accessible accessibilityLabel={text}>
+    <View testID={testID} accessible accessibilityLabel={text}>
       <Text
         numberOfLines={1}
         onLayout={(e) => setBox(e.nativeEvent.layout)}
@@ -147,27 +154,45 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
   const { state, rewards } = view;
   const mounted = useRef(true);
 
+  // A failed list is told and asked again each time the page is back in front: an empty card is no answer.
+  const failed = useRef(false);
+  const loadRewards = useCallback(() => {
+    failed.current = false;
+    const fail = () => {
+      if (!mounted.current) return;
+      failed.current = true;
+      showKeyboardSafeToast(FALLBACK_TEXTS.network);
+    };
+    void api.queryUserLevelRewards().then((answer) => {
+      if (!mounted.current) return;
+      const data = resultRecord(answer);
+      if (data === undefined) {
+        fail();
+        return;
+      }
+      const level = readIntOf(data, 'currentLevel');
+      const max = readIntOf(data, 'maxLevel');
+      setView(({ state: s }) => {
+        const next = boundedLevelDetail({
+          ...s,
+          level: level !== undefined && level > 0 ? level : s.level,
+          maxLevel: max !== undefined && max > 0 ? max : s.maxLevel,
+        });
+        return { state: next, rewards: parseLevelRewardItems(data.items, next.level) };
+      });
+    }, fail);
+  }, [api]);
+
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      try {
-        const answer = await api.queryUserLevelRewards();
-        if (!mounted.current || !answer.ok || typeof answer.data !== 'object' || answer.data === null || Array.isArray(answer.data)) return;
-        const data = answer.data as Record<string, unknown>;
-        const level = readIntOf(data, 'currentLevel');
-        const max = readIntOf(data, 'maxLevel');
-        setView(({ state: s }) => {
-          const next = { ...s, level: level !== undefined && level > 0 ? level : s.level, maxLevel: max !== undefined && max > 0 ? max : s.maxLevel };
-          return { state: next, rewards: parseLevelRewardItems(data.items, next.level) };
-        });
-      } catch {
-        // The reward card stays empty.
-      }
-    })();
+    loadRewards();
     return () => {
       mounted.current = false;
     };
-  }, [api]);
+  }, [loadRewards]);
+  usePageActivity((active) => {
+    if (active && failed.current) loadRewards();
+  });
 
   const back = () => (router.canPop() ? router.pop() : router.go('/main/profile'));
   const factor = levelDetailProgressFactor(state);
@@ -182,7 +207,7 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
       <ScrollView contentContainerStyle={{ paddingHorizontal: d.w(16), paddingTop: d.w(8), paddingBottom: insets.bottom + d.w(24), alignItems: 'center' }}>
         <ImageBackground source={IMG.badge} resizeMode="contain" style={{ width: badge, height: badge, alignItems: 'center' }}>
           <View style={{ marginTop: d.w(70) }}>
-            <GradientText text={`LV.${state.level}`} fontSize={d.sp(44)} colors={PINK_V} vertical />
+            <GradientText testID="level.badge.text" text={`LV.${state.level}`} fontSize={d.sp(44)} colors={PINK_V} vertical />
           </View>
           <View testID="level.bar" style={[styles.bar, { position: 'absolute', bottom: d.w(34), width: d.w(170), height: d.w(16), borderRadius: d.w(8) }]}>
             <GradientBar factor={factor} radius={d.w(8)} />

@@ -16,7 +16,7 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { expireLabelFor } from '../../core/member/account_member_status';
 import type { UserCenterBannerItem } from '../../core/user_centre/banner_action';
 import { dispatchBannerAction, MINOR_MODE_REFUSAL } from '../../core/user_centre/banner_action_dispatch';
-import { levelOverviewExtra, levelProgress, shownNextLevel } from '../../core/user_centre/global_level';
+import { levelOverviewExtra, levelProgress, shownLevel, shownNextLevel } from '../../core/user_centre/global_level';
 import { ProfileLoader } from '../../core/user_centre/profile_load';
 import { platform } from '../../platform/platform';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
@@ -310,7 +310,7 @@ export function ProfilePage() {
               onPress={() => open('global_level', '/global_level_detail', levelOverviewExtra(level))}
               style={[styles.row, { marginTop: d.w(14) }]}
             >
-              <Text testID="profile.level.current" style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>{`LV${level.currentLevel}`}</Text>
+              <Text testID="profile.level.current" style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>{`LV${shownLevel(level)}`}</Text>
               <View style={[styles.track, { flex: 1, height: d.w(6), borderRadius: d.w(3), marginHorizontal: d.w(8) }]}>
                 <View testID="profile.level.fill" style={{ width: `${progress * 100}%`, height: '100%', borderRadius: d.w(3), backgroundColor: PINK }} />
               </View>

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PlotHallSecondaryTabBar } from '../../../components/common/plot_hall_secondary_tab_bar';
 import type { PlotHallCategory } from '../plot_hall_collection';
-import { PlotHallCategoryTabBar } from './plot_hall_category_tab_bar';
+import { categoryLabelWidths, PlotHallCategoryTabBar } from './plot_hall_category_tab_bar';
 import { PlotHallEmptyState, PlotHallEmptyStateLayout } from './plot_hall_empty_state';
 
 const category = (categoryId: string, isMember = false): PlotHallCategory => ({
@@ -29,6 +29,15 @@ describe('the secondary tab bar', () => {
 });
 
 describe('the category bar', () => {
+  it.each<[string, number[], number, number[]]>([
+    ['labels that fit keep their widths', [26, 52, 39], 200, [26, 52, 39]],
+    ['one long label is cut to what the others leave', [52, 600, 26], 300, [52, 222, 26]],
+    ['two long labels share what the short one leaves', [400, 26, 300], 226, [100, 26, 100]],
+    ['a slot with no room', [52, 26], -10, [0, 0]],
+  ])('%s', (_case, natural, room, widths) => {
+    expect(categoryLabelWidths(natural, room)).toEqual(widths);
+  });
+
   it('draws the member style only on a selected members-only chip', () => {
     const { rerender } = render(<PlotHallCategoryTabBar categories={[category('普通'), category('会员', true)]} selectedIndex={0} onTap={() => undefined} />);
     // The unselected members-only chip is an ordinary chip with plain text.

@@ -17,13 +17,47 @@ export type PlotHallCategoryTabBarProps = {
 };
 
 const MEMBER_GRADIENT = ['#DF9C72', '#9E665B'] as const;
+const ELLIPSIS = '…';
+
+/**
+ * The widths the chips' labels get so that the row fits `room`: while the labels are wider than it
+ * together, the widest are cut first, each to an equal share of what the narrower leave.
+ */
+export function categoryLabelWidths(natural: readonly number[], room: number): number[] {
+  if (natural.reduce((sum, w) => sum + w, 0) <= room) return [...natural];
+  const out = natural.map(() => 0);
+  let left = Math.max(0, room);
+  let count = natural.length;
+  for (const i of natural.map((_, k) => k).sort((a, b) => natural[a]! - natural[b]!)) {
+    const given = Math.min(natural[i]!, left / count);
+    out[i] = given;
+    left -= given;
+    count -= 1;
+  }
+  return out;
+}
+
+/** A label cut to `width` of its `natural` width, by the share of its characters that fit, with the ellipsis. */
+function cutLabel(text: string, natural: number, width: number, fontSize: number): string {
+  if (width >= natural - 0.5 || natural <= 0) return text;
+  const chars = [...text];
+  const keep = Math.max(0, Math.floor((chars.length * (width - fontSize)) / natural));
+  return chars.slice(0, keep).join('') + ELLIPSIS;
+}
 
 /** A member chip's label, painted left to right in the member gradient over its laid-out box. */
-function MemberLabel({ text, fontSize }: { text: string; fontSize: number }) {
+function MemberLabel({ text, fontSize, width, natural }: { text: string; fontSize: number; width: number | undefined; natural: number | undefined }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // The painted text has no ellipsis of its own: a cut label is cut here.
+  const shown = width !== undefined && natural !== undefined ? cutLabel(text, natural, width, fontSize) : text;
   return (
-    <View>
-      <Text numberOfLines={1} onLayout={(e) => setSize(e.nativeEvent.layout)} style={[styles.label, { fontSize, lineHeight: fontSize, color: 'transparent' }]}>
+    <View style={{ maxWidth: width }}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        onLayout={(e) => setSize(e.nativeEvent.layout)}
+        style={[styles.label, { fontSize, lineHeight: fontSize, color: 'transparent', maxWidth: width }]}
+      >
         {text}
       </Text>
       {size ? (
@@ -35,7 +69,7 @@ function MemberLabel({ text, fontSize }: { text: string; fontSize: number }) {
             </LinearGradient>
           </Defs>
           <SvgText x={0} y={size.height / 2} alignmentBaseline="central" fontSize={fontSize} fontFamily={APP_FONT_FAMILY} fill="url(#plotHallMemberChip)">
-            {text}
+            {shown}
           </SvgText>
         </Svg>
       ) : null}
@@ -43,47 +77,87 @@ function MemberLabel({ text, fontSize }: { text: string; fontSize: number }) {
   );
 }
 
-/** The outlined chips of one content tab's categories; a selected members-only chip in the member style. */
+/**
+ * The outlined chips of one content tab's categories; a selected members-only chip in the member style.
+ * The row is never wider than its slot: labels too long for it are cut, with an ellipsis.
+ */
 export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
   const d = useDesign();
+  const [slot, setSlot] = useState<number | null>(null);
+  const [natural, setNatural] = useState<Readonly<Record<string, number>>>({});
   if (p.categories.length === 0) return <View style={{ width: 0, height: 0 }} />;
+  const fontSize = d.sp(13);
+  const n = p.categories.length;
+  const measured = p.categories.map((c) => natural[c.displayName]);
+  const fitted =
+    slot !== null && measured.every((w) => w !== undefined)
+      ? categoryLabelWidths(measured as number[], slot - OUTLINE * 2 - n * d.w(17) * 2 - (n - 1) * d.w(8))
+      : undefined;
+  // Only a label that is cut gets a width; one that fits keeps its own, so rounding never cuts it.
+  const widths = fitted?.map((w, i) => (w < measured[i]! - 0.5 ? w : undefined));
   return (
-    <View testID="plot_hall.categories" style={[styles.outline, { borderColor: p.borderColor ?? '#595959', borderRadius: d.r(16) }]}>
-      {p.categories.map((c, i) => {
-        const selected = i === p.selectedIndex;
-        const member = selected && c.isMember;
-        const text = { fontSize: d.sp(13), lineHeight: d.sp(13) };
-        const color = selected ? '#FFFFFF' : p.light ? '#FFFFFF' : '#5C5A5B';
-        return (
-          <Pressable
-            key={c.categoryId}
-            testID={`plot_hall.category.${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => p.onTap(i)}
-            style={[
-              styles.chip,
-              { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) },
-              selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null,
-            ]}
-          >
-            {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
-            {member ? (
-              <MemberLabel text={c.displayName} fontSize={text.fontSize} />
-            ) : (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, text, { color }]}>
-                {c.displayName}
-              </Text>
-            )}
-          </Pressable>
-        );
-      })}
+    <View style={styles.slot} onLayout={(e) => setSlot(e.nativeEvent.layout.width)}>
+      {/* Each label's own width on one line, uncut, measured out of sight. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measureRow}>
+          {p.categories.map((c) => (
+            <Text
+              key={c.categoryId}
+              numberOfLines={1}
+              onLayout={(e) => {
+                const w = e.nativeEvent.layout.width;
+                setNatural((m) => (m[c.displayName] === w ? m : { ...m, [c.displayName]: w }));
+              }}
+              style={[styles.label, { fontSize, lineHeight: fontSize }]}
+            >
+              {c.displayName}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <View testID="plot_hall.categories" style={[styles.outline, { borderColor: p.borderColor ?? '#595959', borderRadius: d.r(16) }]}>
+        {p.categories.map((c, i) => {
+          const selected = i === p.selectedIndex;
+          const member = selected && c.isMember;
+          const text = { fontSize, lineHeight: fontSize, maxWidth: widths?.[i] };
+          const color = selected ? '#FFFFFF' : p.light ? '#FFFFFF' : '#5C5A5B';
+          return (
+            <Pressable
+              key={c.categoryId}
+              testID={`plot_hall.category.${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => p.onTap(i)}
+              style={[
+                styles.chip,
+                { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) },
+                selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null,
+              ]}
+            >
+              {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
+              {member ? (
+                <MemberLabel text={c.displayName} fontSize={fontSize} width={widths?.[i]} natural={measured[i]} />
+              ) : (
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, text, { color }]}>
+                  {c.displayName}
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
+const OUTLINE = 0.5;
+
 const styles = StyleSheet.create({
-  outline: { flexDirection: 'row', borderWidth: 0.5, alignSelf: 'center' },
+  slot: { alignSelf: 'stretch', alignItems: 'center' },
+  // Clipped to nothing, so the measuring row widens no scroll area.
+  measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { width: 100000, flexDirection: 'row', alignItems: 'flex-start' },
+  outline: { flexDirection: 'row', borderWidth: OUTLINE, alignSelf: 'center', maxWidth: '100%', overflow: 'hidden' },
   chip: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingVertical: 5 },
   label: { fontFamily: APP_FONT_FAMILY, fontWeight: '400' },
 });
