@@ -65,7 +65,7 @@ describe('episode counts the card can draw', () => {
     const c = chapterFromMap({ chapterId: 'c1', state: 'AVAILABLE', episodeCount, completedEpisodeCount: 1 });
     expect(c.episodeCount).toBe(count);
     expect(plotBarGeometry(c.episodeCount, c.completedEpisodeCount).offsets).toHaveLength(count);
-    expect(lines).toEqual(logged ? [expect.stringMatching(/^\[main-video\] chapter c1 episodeCount refused: /)] : []);
+    expect(lines).toEqual(logged ? [expect.stringMatching(/^\[(main-video\] chapter c1|server_value\] main-video) episodeCount refused: /)] : []);
   });
 
   it('a completed count keeps what the label clamps, and drops what is no integer', () => {

@@ -49,8 +49,8 @@ export function withPlaySession(p: MainVideoPlayParams, data: unknown): MainVide
     videoUrl,
     playSessionId: textField(data.playSessionId) ?? '',
     firstFrameUrl: serverMediaUrl(textField(data.firstFrameUrl) ?? '', 'play session firstFrameUrl'),
-    startPositionMs: intField(data.startPositionMs) ?? 0,
-    durationMs: intField(data.durationMs) ?? 0,
+    startPositionMs: intField(data.startPositionMs, 'startPositionMs') ?? 0,
+    durationMs: intField(data.durationMs, 'durationMs') ?? 0,
   };
 }
 
