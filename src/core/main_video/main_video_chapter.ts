@@ -1,5 +1,6 @@
 import { MainVideoPlayArgs } from '../router/route_extras';
-import { intField, mediaUrlFromResource, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
@@ -67,7 +68,7 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
   const state = (textField(e.state) ?? '').toUpperCase();
   const durationMs = intField(e.durationMs, 'durationMs') ?? 0;
   const completionPositionMs = intField(e.completionPositionMs, 'completionPositionMs') ?? 0;
-  const coverUrl = mediaUrlFromResource(e.cover) ?? mediaUrlFromResource(e.firstFrame);
+  const coverUrl = serverMediaUrlOfResource(e.cover, 'main-video cover') ?? serverMediaUrlOfResource(e.firstFrame, 'main-video firstFrame');
   return {
     ...episodeStatus(state, durationMs, completionPositionMs, textField(e.lockReason), c.requiredUserLevel),
     episodeLabel: `${c.chapterNo}-${intField(e.orderNo, 'orderNo') ?? 1}`,
@@ -208,7 +209,7 @@ const trimmedText = (v: unknown) => (v === null || v === undefined || typeof v =
  * resource (http or https) becomes the player's network source.
  */
 export function playRouteFromSession(data: JsonMap, item: MainVideoEpisodeCarouselItem, requestedId: string, c: PlayRouteContext): PlayRoute | undefined {
-  const videoUrl = mediaUrlFromResource(data.video);
+  const videoUrl = serverMediaUrlOfResource(data.video, 'main-video video');
   if (videoUrl === undefined) return undefined;
   const releaseEpisodeId = data.releaseEpisodeId === undefined || data.releaseEpisodeId === null ? requestedId : trimmedText(data.releaseEpisodeId);
   const extra = new MainVideoPlayArgs({

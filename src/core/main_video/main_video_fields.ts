@@ -4,19 +4,11 @@ import { sentTextField, serverInteger } from '../server_values/server_values';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v));
-
 /** The value as trimmed text; empty and "null" count as absent. */
 export const textField = sentTextField;
 
 /** An integer field named `field`; one that is no exact integer is absent. */
 export const intField = (v: unknown, field: string): number | undefined => serverInteger(v, `main-video ${field}`);
-
-/** A media address: an object's `url` or the text itself, kept only when it starts with http:// or https://. */
-export function mediaUrlFromResource(v: unknown): string | undefined {
-  const raw = isJsonMap(v) ? asText(v.url).trim() : typeof v === 'string' ? v.trim() : '';
-  return raw.startsWith('http://') || raw.startsWith('https://') ? raw : undefined;
-}
 
 /** The objects of an array; anything else gives none. */
 export const objectsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);

@@ -1,6 +1,8 @@
 import { printedLines } from '../logging/print_test_support';
 import { chapterFromMap, detailTitle, inProgressLabel, parseOverview, plotBarGeometry } from './main_video_overview';
 
+printedLines();
+
 describe('the plot bar', () => {
   it.each<[string, number, number, number[], number, number]>([
     ['5 episodes, 2 done: the track is 167, not 159', 5, 2, [12, 40, 68, 97, 125], 167, 54],

@@ -1,6 +1,7 @@
 import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
 import { print } from '../logging/print';
 import { serverCount } from '../server_values/server_values';
+import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapter = Readonly<{
@@ -12,18 +13,6 @@ export type MainVideoChapter = Readonly<{
   episodeCount: number;
   completedEpisodeCount: number;
 }>;
-
-/** A cover kept only as an http(s) address with a host. */
-function coverUrlOf(cover: unknown): string | undefined {
-  if (!isJsonMap(cover) || typeof cover.url !== 'string') return undefined;
-  const t = cover.url.trim();
-  try {
-    const u = new URL(t);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '' ? t : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The most episodes a chapter card lays out, one node each; a larger count is no chapter's. */
 export const MAX_CHAPTER_EPISODES = 999;
@@ -41,7 +30,7 @@ export function chapterFromMap(m: JsonMap): MainVideoChapter {
     chapterId: textField(m.chapterId) ?? '',
     orderNo: intField(m.orderNo, 'orderNo') ?? 0,
     title: textField(m.title) ?? textField(m.chapterCode) ?? '未命名章节',
-    coverUrl: coverUrlOf(m.cover),
+    coverUrl: isJsonMap(m.cover) ? serverMediaUrlOfResource(m.cover, 'main-video chapter cover') : undefined,
     state: (textField(m.state) ?? '').toUpperCase(),
     episodeCount: episodeCountOf(m),
     // Fewer than none or more than all are drawn clamped.
