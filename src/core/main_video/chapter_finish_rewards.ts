@@ -1,5 +1,6 @@
 import { objectsOf, type JsonMap } from './main_video_fields';
 import { serverMediaUrlOfResource } from '../media/server_media_url';
+import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapterFinishRewardKind = 'endingVideo' | 'wallpaper' | 'coin';
@@ -47,10 +48,10 @@ function rewardCoverUrl(r: JsonMap): string | undefined {
   );
 }
 
+/** A coin amount's digits: a count, "" for none. */
 function coinAmountText(amount: unknown): string {
-  if (typeof amount === 'number') return Number.isFinite(amount) ? String(Math.trunc(amount)) : '';
-  const m = /^\s*([+-]?\d+)/.exec(text(amount));
-  return m ? String(Number.parseInt(m[1]!, 10)) : '';
+  const n = serverCount(amount, 'main-video reward amount');
+  return n === undefined ? '' : String(n);
 }
 
 /** One reward object as a tile; none for a reward of no kind shown here. */

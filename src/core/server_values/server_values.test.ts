@@ -6,6 +6,8 @@ import { passRewardFromGrantItem } from '../story_walkthrough/pass_reward_item';
 import { parseCurrencyLedgerRecord } from '../account/currency_ledger';
 import { chapterFromMap } from '../main_video/main_video_overview';
 import { parseUserLevelUpNotification } from '../app/event_web_socket_events';
+import { parseEmailSection } from '../mail/mail_records';
+import { rewardItemFromCompletionReward } from '../main_video/chapter_finish_rewards';
 import { currencyBalanceAsInt, sentDecimal, sentInteger, sentWholeNumber, serverCount, serverInteger, type SentReading } from './server_values';
 
 const lines = printedLines();
@@ -88,6 +90,13 @@ const COUNT_READERS: readonly [string, (v: unknown) => unknown, (n: number | und
     'socket level-up',
     (v) => parseUserLevelUpNotification({ data: { uiEffectId: 'USER_LEVEL_UP', extras: { beforeLevel: 0, afterLevel: v } } })?.afterLevel,
     (n) => n,
+    sentInteger,
+  ],
+  ['mail unread count', (v) => parseEmailSection({ section: 'SYSTEM', unreadCount: v })?.unreadCount, (n) => n ?? 0, sentInteger],
+  [
+    'chapter finish coins',
+    (v) => rewardItemFromCompletionReward({ rewardType: 'CURRENCY', amount: v })?.label,
+    (n) => (n === undefined ? '珂币' : `+${n} 珂币`),
     sentInteger,
   ],
   ['income bill row', (v) => parseCurrencyLedgerRecord({ direction: 'INCOME', amount: v })?.amount, (n) => n ?? 0, sentDecimal],
