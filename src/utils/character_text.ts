@@ -1,5 +1,3 @@
-import { isHttpMediaUrl } from './media_url';
-
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const trimmedText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
@@ -18,16 +16,6 @@ export function plainCharacterPreviewForChatCard(character: JsonMap | null | und
   if (raw === undefined || raw === null) return '';
   return String(raw).trim();
 }
-
-const introVideoValue = (character: JsonMap | null | undefined, key: 'videoUrl' | 'videoCoverUrl'): string | null => {
-  const intro = character?.introVideo;
-  if (typeof intro !== 'object' || intro === null || Array.isArray(intro)) return null;
-  const url = trimmedText((intro as JsonMap)[key]);
-  return url !== null && isHttpMediaUrl(url) ? url : null;
-};
-
-export const introVideoUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoUrl');
-export const introVideoCoverUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoCoverUrl');
 
 const ALBUM_NAMES: Readonly<Record<string, string>> = {
   recents: '最近项目',

@@ -2,7 +2,6 @@ import { chatPhotoAlbumDisplayNameZh, plainCharacterPreviewForChatCard, resolveD
 import { debounce } from './debounce';
 import { fallbackGraphemesForTests, graphemes, limitGraphemeLength, visibleCharacterLength } from './graphemes';
 import { WEBP_MAX_BYTES, aspectRatioInfo, compressToWebpWithin, computeChatBubbleImageSize, computeImageTextBubbleImageSize } from './image_sizes';
-import { resolveStickerImageUrl, stickersForRole } from './stickers';
 
 describe('text', () => {
   it('prefers the intro source, then the character; blank texts do not count', () => {
@@ -47,33 +46,6 @@ describe('graphemes', () => {
     });
     const ok = { text: 'ab', selection: { start: 2, end: 2 } };
     expect(limitGraphemeLength(2, old, ok)).toBe(ok);
-  });
-});
-
-describe('stickers', () => {
-  const groups = [
-    { roleId: '7', stickers: [{ stickerId: ' s1 ', imageUrl: ' https://x/s1.png ' }, 'junk'] },
-    { roleId: 8, stickers: 'none' },
-  ];
-  it('matches a role id given as text and skips non-map entries', () => {
-    expect(stickersForRole(groups, 7)).toHaveLength(1);
-    expect(stickersForRole(groups, 8)).toEqual([]);
-    expect(resolveStickerImageUrl(groups, 7, 's1')).toBe('https://x/s1.png');
-    expect(resolveStickerImageUrl(groups, 7, '  ')).toBeNull();
-  });
-
-  it('takes no map or list as an id or a picture address', () => {
-    const odd = [
-      {
-        roleId: 7,
-        stickers: [
-          { stickerId: { id: 1 }, imageUrl: 'https://x/a.png' },
-          { stickerId: 5, imageUrl: { url: 'x' } },
-        ],
-      },
-    ];
-    expect(resolveStickerImageUrl(odd, 7, '[object Object]')).toBeNull();
-    expect(resolveStickerImageUrl(odd, 7, '5')).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
 import { computeImageTextBubbleImageSize } from '../../utils/image_sizes';
-import { resolveStickerImageUrl } from '../../utils/stickers';
+import { resolveStickerImageUrl } from '../../core/chat/stickers';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { ChatBubbleLongPress } from './chat_bubble_menu';
 import { hasHarborReplySegments } from './chat_bubble_rules';

@@ -1,4 +1,7 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import { createStickerDragToClose, inspirationSlots, moreTileWidth, stickerItems } from './chat_panel_layout';
+
+printedLines();
 
 it.each<[string, number[], number, boolean]>([
   ['60 down, 30 up, 20 down sums to 80', [60, -30, 20], 0, true],

@@ -1,4 +1,4 @@
-import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../utils/stickers';
+import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../core/chat/stickers';
 
 /** A more-panel tile's side: four a row with 18 between them, never below 64 or above 75 design px. */
 export const moreTileWidth = (available: number) => Math.min(Math.max((available - 3 * 18) / 4, 64), 75);

@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 import type { AppMediaStore, MediaFileInfo } from '../../core/cache/app_media_store';
 import { AppCachedNetworkImage } from './cached_network_image';
 import { CachedNetworkImageScope } from './cached_network_image_scope';
+import { printedLines } from '../../core/logging/print_test_support';
+
+const lines = printedLines();
 
 const file: MediaFileInfo = { path: '/cache/quv_image/abc.png', originalUrl: 'https://cdn/a.png', validTillMs: 0, source: 'cache' };
 
@@ -64,4 +67,21 @@ it('a blank URL without a stored file shows the error view', async () => {
 it('outside the scope the image loads from the network', () => {
   render(<AppCachedNetworkImage imageUrl="https://cdn/c.png" cacheModule="home" />);
   expect(shownUri()).toBe('https://cdn/c.png');
+});
+
+it.each<[string, boolean]>([
+  ['on a device, where the store keeps images', true],
+  ['in the browser, where images stay remote', false],
+])('draws no address that is not http(s), whichever field named it: %s', async (_case, canStoreMedia) => {
+  const { store, calls } = storeWith({});
+  render(
+    <CachedNetworkImageScope store={{ ...store, canStoreMedia } as AppMediaStore}>
+      <AppCachedNetworkImage imageUrl="javascript:alert(1)" cacheModule="chat" errorView={<Text>failed</Text>} />
+    </CachedNetworkImageScope>,
+  );
+  await act(async () => undefined);
+  expect(shownUri()).toBeUndefined();
+  expect(screen.getByText('failed')).toBeTruthy();
+  expect(calls).toEqual([]);
+  expect(lines).toEqual(['[media_url] image chat refused: scheme javascript']);
 });

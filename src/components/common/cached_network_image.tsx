@@ -1,7 +1,8 @@
 import { Image, type ImageContentFit, type ImageRef } from 'expo-image';
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CacheModule } from '../../core/cache/app_media_store';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 import { imageViewKey, loadViewImage } from './cached_network_image_keys';
 import { DecodedImageMemory, imageProviderForUrl } from './cached_network_image_memory';
 import { useImageMediaStore } from './cached_network_image_scope';
@@ -59,7 +60,7 @@ type Source = { key: string; forUrl: string; uri: string | null };
  * store's file (fetching and tagging it under the view's key) and keeps decoded images in memory only.
  */
 export function AppCachedNetworkImage({
-  imageUrl,
+  imageUrl: givenUrl,
   cacheModule,
   cacheKey,
   storageKey,
@@ -77,6 +78,8 @@ export function AppCachedNetworkImage({
   onFailed,
 }: Props) {
   const store = useImageMediaStore();
+  // An image view draws only an http(s) address (or its stored file), whichever field named it.
+  const imageUrl = useMemo(() => serverMediaUrl(givenUrl, `image ${cacheModule}`), [givenUrl, cacheModule]);
   const key = imageViewKey(imageUrl, cacheKey, storageKey);
   const trimmed = imageUrl.trim();
   const [source, setSource] = useState<Source | undefined>();

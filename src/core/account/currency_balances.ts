@@ -1,7 +1,7 @@
 import { isEnvelopeSuccess, type ApiResult } from '../../common/api/envelope';
 import { parseCurrencyBalancesData, type CurrencyBalancesSnapshot } from './recharge_tiers';
 
-export { currencyBalanceAsInt, parseCurrencyBalancesData, type CurrencyBalancesSnapshot } from './recharge_tiers';
+export { parseCurrencyBalancesData, type CurrencyBalancesSnapshot } from './recharge_tiers';
 
 /**
  * The payment endpoints' envelope code test: 200, "200", 0, "0", the empty text or no code at all.

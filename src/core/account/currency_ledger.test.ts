@@ -56,7 +56,7 @@ it.each<[string, Record<string, unknown>, string, boolean]>([
 ])('amount: %s', (_case, row, amount, refused) => {
   expect(ledgerAmountText(parseCurrencyLedgerRecord(row)!, '珂币')).toBe(amount);
   expect(lines.length).toBe(refused ? 1 : 0);
-  if (refused) expect(lines[0]).toMatch(/^\[bill\] /);
+  if (refused) expect(lines[0]).toMatch(/^\[server_value\] bill /);
 });
 
 it('a page keeps object records in order; current is at least 1', () => {

@@ -1,9 +1,6 @@
 // The movements of one currency as the bill page lists them.
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
-import { currencyBalanceAsInt } from './currency_balances';
-import { describeAmountValue } from './charge_amount';
-import { print } from '../logging/print';
-import { readText } from '../store/store_json';
+import { currencyBalanceAsInt, sentDecimal, sentText, serverNumber } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 export type CurrencyLedgerDirection = 'income' | 'expense' | 'unknown';
@@ -48,10 +45,10 @@ const asMap = (value: unknown): Record<string, unknown> | null => (isJsonMap(val
 const entry = (changeType: string) =>
   Object.prototype.hasOwnProperty.call(CHANGE_TYPES, changeType.trim().toUpperCase()) ? CHANGE_TYPES[changeType.trim().toUpperCase()] : undefined;
 /** The text as sent; a map or list is no text. */
-const sentText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+const asSent = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 export function parseCurrencyLedgerDirection(value: unknown): CurrencyLedgerDirection {
-  const t = readText(value).toUpperCase();
+  const t = sentText(value).toUpperCase();
   if (['1', 'IN', 'INCOME', 'CREDIT', 'INCREASE'].includes(t) || t.includes('收入')) return 'income';
   if (['2', 'OUT', 'EXPENSE', 'DEBIT', 'DECREASE'].includes(t) || t.includes('支出')) return 'expense';
   return 'unknown';
@@ -61,33 +58,16 @@ export const currencyLedgerDirectionForChangeType = (changeType: string): Curren
 
 export const currencyLedgerChangeTypeLabel = (changeType: string): string => entry(changeType)?.[0] ?? changeType.trim();
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** An amount as sent; undefined when missing or unreadable. */
-function sentAmount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
-  const t = readText(value);
-  return DECIMAL.test(t) ? Number(t) : undefined;
-}
-
-/**
- * The amount of a row, 0 when unreadable. One past 2^53 is no exact amount, and an income below
- * zero contradicts its own sign: both read as unreadable, with a log line.
- */
-function ledgerAmount(value: unknown, direction: CurrencyLedgerDirection): number {
-  const n = sentAmount(value);
-  if (n === undefined) return 0;
-  if (Math.abs(n) <= Number.MAX_SAFE_INTEGER && !(direction === 'income' && n < 0)) return n;
-  print(`[bill] refused ${direction} amount ${describeAmountValue(value)}`);
-  return 0;
-}
+/** The amount of a row, 0 when unreadable: an income below zero contradicts its own sign. */
+const ledgerAmount = (value: unknown, direction: CurrencyLedgerDirection): number =>
+  serverNumber(value, `bill ${direction} amount`, sentDecimal, direction !== 'income') ?? 0;
 
 export function parseCurrencyLedgerRecord(value: unknown): CurrencyLedgerRecord | null {
   const m = asMap(value);
   if (!m) return null;
-  const changeType = sentText(m.changeType);
-  const changeTypeName = readText(m.changeTypeName);
-  const remark = sentText(m.remark);
+  const changeType = asSent(m.changeType);
+  const changeTypeName = sentText(m.changeTypeName);
+  const remark = asSent(m.remark);
   const own = parseCurrencyLedgerDirection(m.direction);
   const direction = own === 'unknown' ? currencyLedgerDirectionForChangeType(changeType) : own;
   return {
@@ -95,7 +75,7 @@ export function parseCurrencyLedgerRecord(value: unknown): CurrencyLedgerRecord 
     changeType,
     changeTypeName,
     amount: ledgerAmount(m.amount, direction),
-    time: readText(m.postedTime) || readText(m.effectiveTime),
+    time: sentText(m.postedTime) || sentText(m.effectiveTime),
     remark,
     title: changeTypeName || currencyLedgerChangeTypeLabel(changeType) || remark.trim(),
   };
@@ -107,7 +87,7 @@ export function parseCurrencyLedgerPayload(result: ApiResult<unknown> | null | u
   const data = asMap(result.data);
   if (!data) return { records: [], current: 1, pages: 0 };
   const records = Array.isArray(data.records) ? data.records.map(parseCurrencyLedgerRecord).filter((r): r is CurrencyLedgerRecord => r !== null) : [];
-  return { records, current: Math.max(1, currencyBalanceAsInt(data.current)), pages: currencyBalanceAsInt(data.pages) };
+  return { records, current: Math.max(1, currencyBalanceAsInt(data.current, 'bill current')), pages: currencyBalanceAsInt(data.pages, 'bill pages') };
 }
 
 /** Why a page could not be read, for the list's error text. */

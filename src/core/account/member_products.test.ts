@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   asInt,
   asNum,
@@ -10,6 +11,8 @@ import {
 } from './member_products';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
+
+const lines = printedLines();
 const names = (data: unknown, forAppStore = false) => parseMemberProducts(ok(data), forAppStore)?.map((p) => p.productName);
 
 it('failures are null, success without rows is an empty list', () => {
@@ -120,8 +123,10 @@ it.each<[unknown, number, number]>([
   [null, 0, 0],
   [{}, 0, 0],
 ])('reads %p as the number %p and the integer %p', (value, num, int) => {
-  expect(asNum(value)).toBe(num);
-  expect(asInt(value)).toBe(int);
+  expect(asNum(value, 'price')).toBe(num);
+  expect(asInt(value, 'durationDays')).toBe(int);
+  // What reads as no number is refused by name; a missing value is no refusal.
+  expect(lines.some((l) => l.startsWith('[server_value] member price refused'))).toBe(value !== null && num === 0);
 });
 
 it.each<[number, number, number, number]>([

@@ -2,7 +2,7 @@
 // listing per payment method, a recommended product, the price to show and the benefit layout.
 import type { ApiResult } from '../../common/api/envelope';
 import { describeAmountValue, wholeFenYuan } from './charge_amount';
-import { readText } from '../store/store_json';
+import { planAmountText, sentPlanAmount, sentPlanInteger, sentText, serverNumber } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
@@ -63,23 +63,8 @@ export const kMemberBenefitCatalog: readonly MemberBenefitCatalogItem[] = [
 
 export const expectedPayAmount = (listing: MemberPaymentListing): number => (listing.offerAmount > 0 ? listing.offerAmount : listing.price);
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
-const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
-const finiteOr0 = (n: number) => (Number.isFinite(n) ? n : 0);
-
-/** A text amount without the forms the server may decorate it with: thousands commas and a leading yuan sign. */
-function plainAmountText(value: unknown): string {
-  const t = readText(value).replace(/,/g, '');
-  return t.startsWith('￥') || t.startsWith('¥') ? t.slice(1).trim() : t;
-}
-
-export function asNum(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return finiteOr0(value);
-  const t = plainAmountText(value);
-  return DECIMAL.test(t) ? finiteOr0(Number(t)) : 0;
-}
+/** A number of the plans named `field` (a price, an offer), 0 when there is none. */
+export const asNum = (value: unknown, field: string): number => serverNumber(value, `member ${field}`, sentPlanAmount, true) ?? 0;
 
 type Amount = { readonly value: number; readonly refusal: string | null };
 
@@ -89,22 +74,18 @@ type Amount = { readonly value: number; readonly refusal: string | null };
  * price a channel charges.
  */
 function readAmount(value: unknown, key: string): Amount {
-  const n = asNum(value);
-  if (n <= 0) return { value: n, refusal: null };
-  const whole = wholeFenYuan(typeof value === 'number' ? value : plainAmountText(value));
+  const n = asNum(value, key);
+  const read = sentPlanAmount(value);
+  if (sentText(value) === '' || (read !== undefined && read <= 0)) return { value: n, refusal: null };
+  const whole = wholeFenYuan(typeof value === 'number' ? value : planAmountText(value));
   return whole === null ? { value: 0, refusal: `${key}=${describeAmountValue(value)}` } : { value: whole, refusal: null };
 }
 
-export function asInt(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return finiteOr0(Number.isInteger(value) ? value : roundHalfAway(value));
-  const t = readText(value).replace(/,/g, '');
-  if (INTEGER.test(t)) return finiteOr0(Number.parseInt(t, 10));
-  return DECIMAL.test(t) ? finiteOr0(roundHalfAway(Number(t))) : 0;
-}
+/** An integer of the plans named `field` (days, gift coins), 0 when there is none. */
+export const asInt = (value: unknown, field: string): number => serverNumber(value, `member ${field}`, sentPlanInteger, true) ?? 0;
 
 const asMap = (value: unknown): Row | null => (isJsonMap(value) ? (value as Row) : null);
-const upper = (value: unknown) => readText(value).toUpperCase();
+const upper = (value: unknown) => sentText(value).toUpperCase();
 
 function daysFromName(name: string, code: string): number {
   const c = code.toUpperCase();
@@ -129,7 +110,7 @@ const PLAN_KEYS = ['productCode', 'productName', 'tierCode', 'tierName', 'saleMo
 /** A listing takes its plan's identity where its own is blank; price, duration, gifts and benefits are its own. */
 function mergePlanIntoListing(plan: Row, listing: Row): Row {
   const row = { ...listing };
-  for (const key of PLAN_KEYS) if (readText(row[key]) === '' && plan[key] !== null && plan[key] !== undefined) row[key] = plan[key];
+  for (const key of PLAN_KEYS) if (sentText(row[key]) === '' && plan[key] !== null && plan[key] !== undefined) row[key] = plan[key];
   return row;
 }
 
@@ -165,20 +146,20 @@ function rowAmounts(row: Row): { price: number; offerAmount: number; refusal: st
   const price = readAmount(row.price, 'price');
   const offer = readAmount(asMap(row.promotion)?.offerAmount, 'offerAmount');
   const refusal = price.refusal ?? offer.refusal;
-  return { price: price.value, offerAmount: offer.value, refusal: refusal === null ? null : `listing ${readText(row.listingId)} ${refusal}` };
+  return { price: price.value, offerAmount: offer.value, refusal: refusal === null ? null : `listing ${sentText(row.listingId)} ${refusal}` };
 }
 
 function paymentListingFromRow(row: Row): { listing: MemberPaymentListing; refusal: string | null } | null {
-  const listingId = readText(row.listingId);
+  const listingId = sentText(row.listingId);
   const paymentMethodCode = upper(row.paymentMethodCode);
   if (listingId === '' || paymentMethodCode === '') return null;
   const { price, offerAmount, refusal } = rowAmounts(row);
-  return { listing: { listingId, paymentMethodCode, price, offerAmount, campaignOfferId: readText(asMap(row.promotion)?.campaignOfferId) }, refusal };
+  return { listing: { listingId, paymentMethodCode, price, offerAmount, campaignOfferId: sentText(asMap(row.promotion)?.campaignOfferId) }, refusal };
 }
 
 function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct | null {
   const primary = primaryListing(rows, forAppStore);
-  const listingId = readText(primary.listingId);
+  const listingId = sentText(primary.listingId);
   if (listingId === '') return null;
   const listings = new Map<string, MemberPaymentListing>();
   const primaryAmounts = rowAmounts(primary);
@@ -190,9 +171,9 @@ function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct |
     listings.set(read.listing.paymentMethodCode, read.listing);
     priceRefusal ??= read.refusal;
   }
-  const productCode = readText(primary.productCode);
-  const productName = readText(primary.productName);
-  const days = asInt(primary.durationDays);
+  const productCode = sentText(primary.productCode);
+  const productName = sentText(primary.productName);
+  const days = asInt(primary.durationDays, 'durationDays');
   const gifts = asMap(primary.coinGiftSummary);
   return {
     listingId,
@@ -201,17 +182,17 @@ function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct |
     saleMode: upper(primary.saleMode),
     durationDays: days < 1 ? daysFromName(productName, productCode) : days,
     price: primaryAmounts.price,
-    comparisonText: readText(primary.comparisonText),
-    totalGiftCoins: asInt(gifts?.totalGiftCoins),
-    purchaseGiftCoins: asInt(gifts?.purchaseGiftCoins),
-    dailyActiveGiftCoins: asInt(gifts?.dailyActiveGiftCoins),
+    comparisonText: sentText(primary.comparisonText),
+    totalGiftCoins: asInt(gifts?.totalGiftCoins, 'totalGiftCoins'),
+    purchaseGiftCoins: asInt(gifts?.purchaseGiftCoins, 'purchaseGiftCoins'),
+    dailyActiveGiftCoins: asInt(gifts?.dailyActiveGiftCoins, 'dailyActiveGiftCoins'),
     benefitCodes: benefitCodes(primary.benefits),
-    channelProductId: readText(primary.channelProductId),
+    channelProductId: sentText(primary.channelProductId),
     paymentMethodCode: upper(primary.paymentMethodCode),
     listings,
     isBestValue: false,
     offerAmount: primaryAmounts.offerAmount,
-    campaignOfferId: readText(asMap(primary.promotion)?.campaignOfferId),
+    campaignOfferId: sentText(asMap(primary.promotion)?.campaignOfferId),
     priceRefusal,
   };
 }
@@ -242,7 +223,7 @@ export function parseMemberProducts(result: ApiResult<unknown> | null | undefine
     const row = { ...m };
     const saleMode = upper(row.saleMode);
     if (!keptRow(saleMode, upper(row.paymentMethodCode), forAppStore)) continue;
-    const key = `${readText(row.productCode) || readText(row.productName)}|${saleMode}`;
+    const key = `${sentText(row.productCode) || sentText(row.productName)}|${saleMode}`;
     const group = groups.get(key);
     if (group) group.push(row);
     else groups.set(key, [row]);

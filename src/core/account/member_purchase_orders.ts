@@ -1,6 +1,6 @@
 // The answers of a one-time member purchase: the created order and the purchase's state.
 import type { ApiResult } from '../../common/api/envelope';
-import { readText } from '../store/store_json';
+import { sentText } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
@@ -21,7 +21,7 @@ function candidates(map: Row): Row[] {
 }
 
 // An id or token is text or a number; a map or list there is no id (its JSON text would name no purchase).
-const present = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? readText(value) : '');
+const present = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? sentText(value) : '');
 
 export function parseMemberPurchaseId(map: Row): string | null {
   for (const c of candidates(map)) {
@@ -56,5 +56,5 @@ export function parseMemberCreateOrderData(data: unknown): MemberCreateOrderResu
 export function isMemberPurchaseSettled(result: ApiResult<unknown> | null | undefined): boolean {
   if (!result?.ok) return false;
   const status = asMap(result.data)?.status;
-  return status !== undefined && status !== null && readText(status).toUpperCase() === 'SETTLED';
+  return status !== undefined && status !== null && sentText(status).toUpperCase() === 'SETTLED';
 }

@@ -1,6 +1,6 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   badgeText,
-  currencyBalanceAsInt,
   listingForPaymentMethod,
   parseCurrencyBalancesData,
   parseRechargeTier,
@@ -9,16 +9,7 @@ import {
   type RechargeTier,
 } from './recharge_tiers';
 
-it.each<[unknown, number]>([
-  [7.9, 7],
-  ['-3', -3],
-  ['12.9', 12],
-  ['', 0],
-  ['abc', 0],
-  [true, 0],
-  [null, 0],
-  ['Infinity', 0],
-])('currencyBalanceAsInt(%p) is %p', (value, expected) => expect(currencyBalanceAsInt(value)).toBe(expected));
+printedLines();
 
 it.each<[string, unknown, { coinBalance: bigint; starDiamondBalance: bigint }]>([
   [

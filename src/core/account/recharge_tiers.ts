@@ -2,6 +2,7 @@
 // alternative keys and of numbers sent as text.
 import { describeAmountValue, isChargeable, sameFen, wholeFenYuan } from './charge_amount';
 import { isJsonMap } from '../../utils/json_map';
+import { currencyBalanceAsInt } from '../server_values/server_values';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
 /** Whole units, exact past 2^53. */
@@ -42,14 +43,6 @@ const nonEmpty = (v: unknown): string | undefined => {
 };
 /** The second key is read only when the first is missing or null. */
 const either = (m: Map, a: string, b: string): unknown => (m[a] === undefined || m[a] === null ? m[b] : m[a]);
-
-/** Whole coins: numbers truncated toward zero, numeric texts parsed, anything else (or past 2^53) 0. */
-export function currencyBalanceAsInt(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  const n = typeof value === 'number' ? value : Number(value.trim() === '' ? NaN : value.trim());
-  // Past 2^53 the count is no longer exact: shown as "1e+21" it would only mislead.
-  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
-}
 
 type Price = { readonly price: number | undefined; readonly refusal: string | null };
 
@@ -135,7 +128,7 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
   if (!m || tierId === undefined) return null;
   const listings = Array.isArray(m.listings) ? m.listings.map(parseRechargeListing).filter((l): l is RechargeListing => l !== null) : [];
   const grantKey = eitherKey(m, 'baseGrantAmount', 'coinAmount');
-  const baseGrantAmount = currencyBalanceAsInt(m[grantKey]);
+  const baseGrantAmount = currencyBalanceAsInt(m[grantKey], `tier ${grantKey}`);
   const own = readPrice(either(m, 'listPrice', 'price'), eitherKey(m, 'listPrice', 'price'));
   // A tier sells coins for money: a grant below one, or any price no channel can charge, is no sale.
   const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeAmountValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
@@ -143,11 +136,11 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
     tierId,
     displayName: textOf(m.displayName) ?? '',
     baseGrantAmount,
-    tierBonusAmount: currencyBalanceAsInt(m.tierBonusAmount),
+    tierBonusAmount: currencyBalanceAsInt(m.tierBonusAmount, 'tier tierBonusAmount'),
     firstChargeEligible: asBool(m.firstChargeEligible),
-    firstChargeBonusAmount: currencyBalanceAsInt(either(m, 'firstChargeBonusAmount', 'firstChargeBonus')),
+    firstChargeBonusAmount: currencyBalanceAsInt(either(m, 'firstChargeBonusAmount', 'firstChargeBonus'), 'tier firstChargeBonusAmount'),
     price: listings[0]?.price ?? own.price,
-    sortOrder: currencyBalanceAsInt(m.sortOrder),
+    sortOrder: currencyBalanceAsInt(m.sortOrder, 'tier sortOrder'),
     listings,
     refusal,
   };

@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   BANNER_BODY_MAX,
   BANNER_TITLE_MAX,
@@ -8,6 +9,8 @@ import {
   type EventEffects,
   type IntimacyUpgrade,
 } from './event_web_socket_events';
+
+printedLines();
 
 type Fixture = { path?: string; query?: string; activeSessionId?: string | null; activeRoleId?: string | null; chatTakes?: boolean; apiGate?: Promise<void> };
 
@@ -124,7 +127,7 @@ describe('notifications', () => {
     ['the current character outside a chat', { path: '/main/chat' }, { oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '7', characterName: '林夏' }],
     ['no modal when the orders are equal', {}, { roleId: 9, oldLevelOrder: 2, newLevelOrder: 2 }, null],
     ['no modal when the orders fall', {}, { roleId: 9, oldLevelOrder: 5, newLevelOrder: 2 }, null],
-    ['no modal for an order outside the range', {}, { roleId: 9, oldLevelOrder: 1, newLevelOrder: 100000 }, null],
+    ['no modal for an order past 2^53', {}, { roleId: 9, oldLevelOrder: 1, newLevelOrder: 2 ** 53 + 2 }, null],
     ['no modal for a negative order', {}, { roleId: 9, oldLevelOrder: -3, newLevelOrder: 2 }, null],
     ['no modal without level orders', {}, { roleId: 9 }, null],
   ])('intimacy level-up: %s', async (_case, fixture, extras, expected) => {
@@ -144,12 +147,18 @@ describe('notifications', () => {
   it.each<[string, Record<string, unknown>]>([
     ['the same level', { beforeLevel: 4, afterLevel: 4 }],
     ['a lower level', { beforeLevel: 4, afterLevel: 1 }],
-    ['a level outside the range', { beforeLevel: 1, afterLevel: 5000 }],
   ])('a user level-up to %s is refused with a log line', async (_case, extras) => {
     const r = rig();
     await r.send({ event: 'NOTIFICATION', data: { uiEffectId: 'USER_LEVEL_UP', title: '升级', extras } });
     expect(r.rewards).toEqual([]);
     expect(r.logs.some((l) => l.startsWith('[ws] user level-up refused'))).toBe(true);
+  });
+
+  it('a user level-up past 2^53 is no level-up: the notice shows as a banner', async () => {
+    const r = rig();
+    await r.send({ event: 'NOTIFICATION', data: { uiEffectId: 'USER_LEVEL_UP', title: '升级', extras: { beforeLevel: 1, afterLevel: 2 ** 53 + 2 } } });
+    expect(r.rewards).toEqual([]);
+    expect(r.banners).toHaveLength(1);
   });
 
   it('a level-up notice with levels that rise shows the reward dialog', async () => {

@@ -10,6 +10,7 @@ import {
   type RoleId,
 } from '../role/role_ids';
 import { coalesced } from '../network/coalesced_task';
+import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 export type EventMap = Record<string, unknown>;
@@ -58,8 +59,6 @@ export type EventEffects = {
 
 export const EVENT_NAMES = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed'] as const;
 const LAUNCHER_ICON = 'assets/images/app_launcher_icon.webp';
-/** Levels a celebration accepts; anything else is a malformed notice, not a level-up. */
-export const LEVEL_RANGE = { min: 0, max: 999 } as const;
 /** Banner texts are cut to these many characters (a banner shows one title line and two body lines). */
 export const BANNER_TITLE_MAX = 40;
 export const BANNER_BODY_MAX = 120;
@@ -90,9 +89,8 @@ const cut = (value: string, max: number) => {
   return chars.length <= max ? value : `${chars.slice(0, max - 1).join('')}…`;
 };
 
-const isLevel = (n: number) => Number.isInteger(n) && n >= LEVEL_RANGE.min && n <= LEVEL_RANGE.max;
-/** Whether two levels describe a rise inside the valid range. */
-export const isLevelRise = (from: number, to: number) => isLevel(from) && isLevel(to) && from < to;
+/** A level of a level-up notice: a count as the level pages read theirs; anything else is a malformed notice. */
+const levelOf = (value: unknown, field: string): number | null => serverCount(value, `level-up ${field}`) ?? null;
 
 type BannerParts = { type: string; raw: EventMap; ext: EventMap; bizId: string; title: string; body: string; fallbackTitle: string };
 
@@ -131,8 +129,8 @@ export function parseUserLevelUpNotification(payload: unknown): UserLevelUpCeleb
   const data = asMap(map.data) ?? map;
   const extras = extrasOf(data);
   if (text(data.uiEffectId ?? extras.uiEffectId) !== 'USER_LEVEL_UP') return null;
-  const beforeLevel = parseFlexibleInt(extras.beforeLevel);
-  const afterLevel = parseFlexibleInt(extras.afterLevel);
+  const beforeLevel = levelOf(extras.beforeLevel, 'beforeLevel');
+  const afterLevel = levelOf(extras.afterLevel, 'afterLevel');
   if (beforeLevel === null || afterLevel === null) return null;
   const coin = trimmed(extras.rewardCoin);
   return { beforeLevel, afterLevel, rewardText: coin === '' ? '' : `+${coin}珂币` };
@@ -255,7 +253,7 @@ export class EventSocketEvents {
     const upgrade = data ? this.intimacyUpgradeOf(data, extras) : null;
     if (upgrade) return this.effects.showIntimacyUpgradeModal(upgrade);
     const celebration = parseUserLevelUpNotification(payload);
-    if (celebration && isLevelRise(celebration.beforeLevel, celebration.afterLevel)) return this.effects.showUserLevelUpReward(celebration);
+    if (celebration && celebration.beforeLevel < celebration.afterLevel) return this.effects.showUserLevelUpReward(celebration);
     if (celebration) this.effects.log(`[ws] user level-up refused: levels ${celebration.beforeLevel} to ${celebration.afterLevel}`);
     if (!data) return;
     const letterId = firstNonBlank(extras.letterId, data.letterId);
@@ -286,10 +284,10 @@ export class EventSocketEvents {
     const store = this.effects.store();
     if (!store) return null;
     const role = this.resolveUpgradeRole(store, data, extras);
-    const oldLevelOrder = parseFlexibleInt(extras.oldLevelOrder);
-    const newLevelOrder = parseFlexibleInt(extras.newLevelOrder);
+    const oldLevelOrder = levelOf(extras.oldLevelOrder, 'oldLevelOrder');
+    const newLevelOrder = levelOf(extras.newLevelOrder, 'newLevelOrder');
     if (!role || oldLevelOrder === null || newLevelOrder === null) return null;
-    if (!isLevelRise(oldLevelOrder, newLevelOrder)) {
+    if (oldLevelOrder >= newLevelOrder) {
       this.effects.log(`[ws] intimacy level-up refused: levels ${oldLevelOrder} to ${newLevelOrder}`);
       return null;
     }

@@ -5,6 +5,7 @@ import { startMediaOrigin } from '../../../dev/test_support/media_origin';
 import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
 import { sharedVideoCacheBridge } from './media_cache';
+import { printedLines } from '../logging/print_test_support';
 
 let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
 beforeAll(async () => {
@@ -121,6 +122,18 @@ describe('finding and downloading', () => {
     failWrites = false;
     expect(await store.ensure('image', 'home', origin.url('/ok/keep.png'))).not.toBeNull();
     expect(origin.hits('/ok/keep.png')).toBe(1);
+  });
+});
+
+describe('addresses', () => {
+  const lines = printedLines();
+
+  it('downloads no address that is not http(s), whichever field named it, and says so', async () => {
+    const { store, errors } = createTestMediaCache();
+    expect(await store.ensure('image', 'other', 'javascript:alert(1)')).toBeNull();
+    expect(await store.ensure('video', 'plotHall', 'file:///sdcard/v.mp4')).toBeNull();
+    expect(errors).toEqual([]);
+    expect(lines).toEqual(['[media_url] image download refused: scheme javascript', '[media_url] video download refused: scheme file']);
   });
 });
 

@@ -4,6 +4,7 @@ import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFil
 import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps, type SharedVideoCacheForStore } from './media_store_core';
 import type { MediaStoreClearing } from './media_store_clearing';
 import { lazyModule } from '../../utils/lazy_module';
+import { serverMediaUrl } from '../media/server_media_url';
 
 export type { CacheMediaType, CacheModule } from './cache_module';
 export type { MediaFileInfo } from './media_event_stream';
@@ -51,6 +52,9 @@ function lazyClearing(core: MediaStoreCore, sharedVideo: SharedVideoCacheForStor
 
 /** The directory of the shared video cache beside the stores. */
 export const SHARED_VIDEO_BUCKET = 'quv_shared_video';
+
+/** Whether an address is one no download may fetch: only http(s) ones are fetched, whichever field named them. */
+const refusedDownload = (type: CacheMediaType, url: string): boolean => url.trim() !== '' && serverMediaUrl(url, `${type} download`) === '';
 
 /**
  * The one place the app keeps downloaded images, videos and audio: three file caches tagged by
@@ -112,6 +116,7 @@ export class AppMediaStore {
 
   /** The cached file, downloading it when missing, tagged with the module; null when it could not be kept. */
   async ensure(type: CacheMediaType, module: CacheModule, url: string, options: { cacheKey?: string; revision?: string } = {}): Promise<MediaFileInfo | null> {
+    if (refusedDownload(type, url)) return null;
     if (type === 'video' && this.deps.sharedVideo.handles(module)) return this.deps.sharedVideo.ensureFile(url, module);
     const trimmed = url.trim();
     if (trimmed === '' || !this.canStoreMedia) return null;
@@ -132,6 +137,7 @@ export class AppMediaStore {
 
   /** The video store's file stream, tagging the file before it is handed on. */
   getFileStream(url: string, module: CacheModule, withProgress: boolean): MediaEventStream<FileStreamEvent> {
+    if (refusedDownload('video', url)) return eventStream<FileStreamEvent>(async () => {});
     if (this.deps.sharedVideo.handles(module)) return this.deps.sharedVideo.stream(url, module);
     return eventStream<FileStreamEvent>(async (emit, onCancel) => {
       const trimmed = url.trim();

@@ -2,6 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { emailListSummaryFromRaw, emailMarkdownToHtml, sanitizeEmailContentHtml } from './mail_content';
 import { isJsonMap } from '../../utils/json_map';
+import { serverCount } from '../server_values/server_values';
 
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | undefined => (isJsonMap(v) ? { ...v } : undefined);
@@ -14,12 +15,8 @@ export function mailText(v: unknown): string {
   const t = textForm(v).trim();
   return t.toLowerCase() === 'null' ? '' : t;
 }
-export function mailCount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (v === undefined || v === null) return 0;
-  const t = textForm(v).trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
+/** A count of the mail box named `field`; 0 when there is none. */
+export const mailCount = (v: unknown, field: string): number => serverCount(v, `mail ${field}`) ?? 0;
 export const mailFlag = (v: unknown): boolean => v === true || v === 1 || v === 'true';
 
 /** The mail box's answer: the catalogue decoded it once, with `code200` (the code's text is exactly "200"); null without an access token. */
@@ -45,7 +42,7 @@ export function parseEmailSection(v: unknown): EmailNotificationSection | undefi
   return {
     section,
     sectionLabel: mailText(v.sectionLabel),
-    unreadCount: mailCount(v.unreadCount),
+    unreadCount: mailCount(v.unreadCount, 'unreadCount'),
     latestTitle: mailText(v.latestTitle),
     latestTime: mailText(v.latestTime),
   };
@@ -92,8 +89,8 @@ export function parseEmailReward(v: unknown): EmailNotificationReward | undefine
     grantId: mailText(v.grantId),
     claimStatus: parseEmailRewardClaimStatus(v.claimStatus),
     fulfillmentViewStatus: mailText(v.fulfillmentViewStatus),
-    claimableItemCount: mailCount(v.claimableItemCount),
-    totalItemCount: mailCount(v.totalItemCount),
+    claimableItemCount: mailCount(v.claimableItemCount, 'claimableItemCount'),
+    totalItemCount: mailCount(v.totalItemCount, 'totalItemCount'),
     expireTime: mailText(v.expireTime),
   };
 }

@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   chapterFinishDetailText,
   formatCompletedAt,
@@ -6,6 +7,8 @@ import {
   rewardItemsFromCompletionReward,
   rewardTileGap,
 } from './chapter_finish_rewards';
+
+printedLines();
 
 describe('reward classification', () => {
   it.each<[string, Record<string, unknown>, { kind: string; label: string; previewable: boolean } | undefined]>([

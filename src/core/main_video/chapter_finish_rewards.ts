@@ -1,4 +1,6 @@
-import { mediaUrlFromResource, objectsOf, type JsonMap } from './main_video_fields';
+import { objectsOf, type JsonMap } from './main_video_fields';
+import { serverMediaUrlOfResource } from '../media/server_media_url';
+import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapterFinishRewardKind = 'endingVideo' | 'wallpaper' | 'coin';
@@ -23,15 +25,15 @@ const text = (v: unknown) => (v === null || v === undefined || typeof v === 'obj
 
 /** A presentation's picture: its cover, else its preview contents, else its contents' preview resources. */
 function presentationCover(p: JsonMap): string | undefined {
-  const own = mediaUrlFromResource(p.cover);
+  const own = serverMediaUrlOfResource(p.cover, 'main-video cover');
   if (own) return own;
   for (const element of objectsOf(p.previewContents)) {
-    const found = mediaUrlFromResource(element.cover) ?? mediaUrlFromResource(element.preview);
+    const found = serverMediaUrlOfResource(element.cover, 'main-video cover') ?? serverMediaUrlOfResource(element.preview, 'main-video preview');
     if (found) return found;
   }
   for (const content of objectsOf(p.contents)) {
     for (const resource of objectsOf(content.previewResources)) {
-      const found = mediaUrlFromResource(resource.resource);
+      const found = serverMediaUrlOfResource(resource.resource, 'main-video resource');
       if (found) return found;
     }
   }
@@ -42,14 +44,14 @@ function rewardCoverUrl(r: JsonMap): string | undefined {
   return (
     (isJsonMap(r.presentation) ? presentationCover(r.presentation) : undefined) ??
     (isJsonMap(r.preUnlockPresentation) ? presentationCover(r.preUnlockPresentation) : undefined) ??
-    (isJsonMap(r.display) ? mediaUrlFromResource(r.display.cover) : undefined)
+    (isJsonMap(r.display) ? serverMediaUrlOfResource(r.display.cover, 'main-video display.cover') : undefined)
   );
 }
 
+/** A coin amount's digits: a count, "" for none. */
 function coinAmountText(amount: unknown): string {
-  if (typeof amount === 'number') return Number.isFinite(amount) ? String(Math.trunc(amount)) : '';
-  const m = /^\s*([+-]?\d+)/.exec(text(amount));
-  return m ? String(Number.parseInt(m[1]!, 10)) : '';
+  const n = serverCount(amount, 'main-video reward amount');
+  return n === undefined ? '' : String(n);
 }
 
 /** One reward object as a tile; none for a reward of no kind shown here. */

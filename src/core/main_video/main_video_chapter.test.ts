@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   completionRewardTypes,
   defaultSelectedIndex,
@@ -13,6 +14,8 @@ import {
 } from './main_video_chapter';
 
 const ctx = { chapterNo: 2, roleId: 7, roleName: '', requiredUserLevel: 5, withFallbackAsset: true };
+
+const lines = printedLines();
 const item = (statusLabel: MainVideoEpisodeCarouselItem['statusLabel'], extra: Partial<MainVideoEpisodeCarouselItem> = {}) =>
   ({ ...mapEpisode({}, ctx), statusLabel, locked: statusLabel === '未解锁', ...extra }) as MainVideoEpisodeCarouselItem;
 
@@ -30,6 +33,11 @@ describe('episode status and lock', () => {
     ['unavailable: locked, no text', 'UNAVAILABLE', 0, 0, undefined, 5, ['未解锁', true, false, undefined]],
   ])('%s', (_case, state, d, p, reason, level, [label, locked, previous, text]) => {
     expect(episodeStatus(state, d, p, reason, level)).toEqual({ statusLabel: label, locked, lockedByPreviousEpisode: previous, lockReason: text });
+  });
+
+  it('covers: an address that names no host is refused with a log line, as every media address is', () => {
+    expect(mapEpisode({ cover: { url: 'https:///cdn.test/a.png' } }, ctx).coverUrl).toBeUndefined();
+    expect(lines).toEqual(['[media_url] main-video cover refused: no host']);
   });
 
   it('covers: an address without scheme or in capitals is refused, the first frame is next, then the fallback asset', () => {

@@ -1,5 +1,6 @@
 import { MainVideoPlayArgs } from '../router/route_extras';
-import { intField, mediaUrlFromResource, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
@@ -65,12 +66,12 @@ export type EpisodeContext = { chapterNo: number; roleId: number; roleName: stri
 
 export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarouselItem {
   const state = (textField(e.state) ?? '').toUpperCase();
-  const durationMs = intField(e.durationMs) ?? 0;
-  const completionPositionMs = intField(e.completionPositionMs) ?? 0;
-  const coverUrl = mediaUrlFromResource(e.cover) ?? mediaUrlFromResource(e.firstFrame);
+  const durationMs = intField(e.durationMs, 'durationMs') ?? 0;
+  const completionPositionMs = intField(e.completionPositionMs, 'completionPositionMs') ?? 0;
+  const coverUrl = serverMediaUrlOfResource(e.cover, 'main-video cover') ?? serverMediaUrlOfResource(e.firstFrame, 'main-video firstFrame');
   return {
     ...episodeStatus(state, durationMs, completionPositionMs, textField(e.lockReason), c.requiredUserLevel),
-    episodeLabel: `${c.chapterNo}-${intField(e.orderNo) ?? 1}`,
+    episodeLabel: `${c.chapterNo}-${intField(e.orderNo, 'orderNo') ?? 1}`,
     title: textField(e.title) ?? textField(e.episodeCode) ?? '未命名',
     coverUrl,
     fallbackImageAsset: c.withFallbackAsset && coverUrl === undefined ? MAIN_VIDEO_BG_ASSET : undefined,
@@ -86,7 +87,7 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
 
 /** The episode objects sorted by `orderNo` (absent first, as 0); the sort is stable. */
 export const sortedEpisodes = (data: JsonMap): JsonMap[] =>
-  [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo) ?? 0) - (intField(b.orderNo) ?? 0));
+  [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo, 'orderNo') ?? 0) - (intField(b.orderNo, 'orderNo') ?? 0));
 
 export type RewardIconType = 'money' | 'wallpaper' | 'audio';
 
@@ -127,13 +128,13 @@ export type ChapterDetail = Readonly<{
 
 /** The detail page's reading of a chapter's `data`. */
 export function parseChapterDetail(data: JsonMap, route: { title: string; chapterIndex: number }): ChapterDetail {
-  const orderNo = intField(data.orderNo) ?? route.chapterIndex + 1;
-  const coreRoleId = intField(data.coreRoleId) ?? 0;
+  const orderNo = intField(data.orderNo, 'orderNo') ?? route.chapterIndex + 1;
+  const coreRoleId = intField(data.coreRoleId, 'coreRoleId') ?? 0;
   const context: EpisodeContext = {
     chapterNo: orderNo,
     roleId: coreRoleId,
     roleName: '',
-    requiredUserLevel: intField(data.requiredUserLevel) ?? 0,
+    requiredUserLevel: intField(data.requiredUserLevel, 'requiredUserLevel') ?? 0,
     withFallbackAsset: true,
   };
   const episodes = sortedEpisodes(data).map((e) => mapEpisode(e, context));
@@ -151,10 +152,10 @@ export function parseChapterDetail(data: JsonMap, route: { title: string; chapte
 /** The player's reading of the chapter's episodes, for the next-episode lookup. */
 export function parsePlayerEpisodes(data: JsonMap, page: { chapterIndex: number; roleId: number; roleName: string }): MainVideoEpisodeCarouselItem[] {
   const context: EpisodeContext = {
-    chapterNo: intField(data.orderNo) ?? page.chapterIndex + 1,
-    roleId: intField(data.coreRoleId) ?? page.roleId,
+    chapterNo: intField(data.orderNo, 'orderNo') ?? page.chapterIndex + 1,
+    roleId: intField(data.coreRoleId, 'coreRoleId') ?? page.roleId,
     roleName: page.roleName,
-    requiredUserLevel: intField(data.requiredUserLevel) ?? 0,
+    requiredUserLevel: intField(data.requiredUserLevel, 'requiredUserLevel') ?? 0,
     withFallbackAsset: false,
   };
   return sortedEpisodes(data).map((e) => ({ ...mapEpisode(e, context), lockedByPreviousEpisode: false }));
@@ -208,7 +209,7 @@ const trimmedText = (v: unknown) => (v === null || v === undefined || typeof v =
  * resource (http or https) becomes the player's network source.
  */
 export function playRouteFromSession(data: JsonMap, item: MainVideoEpisodeCarouselItem, requestedId: string, c: PlayRouteContext): PlayRoute | undefined {
-  const videoUrl = mediaUrlFromResource(data.video);
+  const videoUrl = serverMediaUrlOfResource(data.video, 'main-video video');
   if (videoUrl === undefined) return undefined;
   const releaseEpisodeId = data.releaseEpisodeId === undefined || data.releaseEpisodeId === null ? requestedId : trimmedText(data.releaseEpisodeId);
   const extra = new MainVideoPlayArgs({
@@ -216,8 +217,8 @@ export function playRouteFromSession(data: JsonMap, item: MainVideoEpisodeCarous
     firstFrameUrl: textField(data.firstFrameUrl) ?? item.coverUrl?.trim() ?? '',
     playSessionId: trimmedText(data.playSessionId),
     releaseEpisodeId,
-    startPositionMs: intField(data.startPositionMs) ?? 0,
-    durationMs: intField(data.durationMs) ?? item.durationMs,
+    startPositionMs: intField(data.startPositionMs, 'startPositionMs') ?? 0,
+    durationMs: intField(data.durationMs, 'durationMs') ?? item.durationMs,
   });
   const query = {
     chapterTitle: c.chapterTitle,

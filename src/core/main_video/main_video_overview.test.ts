@@ -1,6 +1,8 @@
 import { printedLines } from '../logging/print_test_support';
 import { chapterFromMap, detailTitle, inProgressLabel, parseOverview, plotBarGeometry } from './main_video_overview';
 
+printedLines();
+
 describe('the plot bar', () => {
   it.each<[string, number, number, number[], number, number]>([
     ['5 episodes, 2 done: the track is 167, not 159', 5, 2, [12, 40, 68, 97, 125], 167, 54],
@@ -65,7 +67,7 @@ describe('episode counts the card can draw', () => {
     const c = chapterFromMap({ chapterId: 'c1', state: 'AVAILABLE', episodeCount, completedEpisodeCount: 1 });
     expect(c.episodeCount).toBe(count);
     expect(plotBarGeometry(c.episodeCount, c.completedEpisodeCount).offsets).toHaveLength(count);
-    expect(lines).toEqual(logged ? [expect.stringMatching(/^\[main-video\] chapter c1 episodeCount refused: /)] : []);
+    expect(lines).toEqual(logged ? [expect.stringMatching(/^\[(main-video\] chapter c1|server_value\] main-video) episodeCount refused: /)] : []);
   });
 
   it('a completed count keeps what the label clamps, and drops what is no integer', () => {

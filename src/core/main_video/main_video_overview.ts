@@ -1,5 +1,7 @@
 import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
 import { print } from '../logging/print';
+import { serverCount } from '../server_values/server_values';
+import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapter = Readonly<{
@@ -12,41 +14,27 @@ export type MainVideoChapter = Readonly<{
   completedEpisodeCount: number;
 }>;
 
-/** A cover kept only as an http(s) address with a host. */
-function coverUrlOf(cover: unknown): string | undefined {
-  if (!isJsonMap(cover) || typeof cover.url !== 'string') return undefined;
-  const t = cover.url.trim();
-  try {
-    const u = new URL(t);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '' ? t : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The most episodes a chapter card lays out, one node each; a larger count is no chapter's. */
 export const MAX_CHAPTER_EPISODES = 999;
 
-/** An integer count within `min`..`max`; one outside, or unreadable, counts as absent (0) and is logged. */
-function countField(m: JsonMap, key: 'episodeCount' | 'completedEpisodeCount', min: number, max: number): number {
-  const raw = m[key];
-  if (textField(raw) === undefined) return 0;
-  const n = intField(raw);
-  if (n !== undefined && n >= min && n <= max) return n;
-  print(`[main-video] chapter ${textField(m.chapterId) ?? '-'} ${key} refused: ${String(raw).slice(0, 40)}`);
+/** The chapter's episode count: a count the card lays out; a larger one is logged and counts as absent (0). */
+function episodeCountOf(m: JsonMap): number {
+  const n = serverCount(m.episodeCount, 'main-video episodeCount') ?? 0;
+  if (n <= MAX_CHAPTER_EPISODES) return n;
+  print(`[main-video] chapter ${textField(m.chapterId) ?? '-'} episodeCount refused: ${n}`);
   return 0;
 }
 
 export function chapterFromMap(m: JsonMap): MainVideoChapter {
   return {
     chapterId: textField(m.chapterId) ?? '',
-    orderNo: intField(m.orderNo) ?? 0,
+    orderNo: intField(m.orderNo, 'orderNo') ?? 0,
     title: textField(m.title) ?? textField(m.chapterCode) ?? '未命名章节',
-    coverUrl: coverUrlOf(m.cover),
+    coverUrl: isJsonMap(m.cover) ? serverMediaUrlOfResource(m.cover, 'main-video chapter cover') : undefined,
     state: (textField(m.state) ?? '').toUpperCase(),
-    episodeCount: countField(m, 'episodeCount', 0, MAX_CHAPTER_EPISODES),
+    episodeCount: episodeCountOf(m),
     // Fewer than none or more than all are drawn clamped.
-    completedEpisodeCount: countField(m, 'completedEpisodeCount', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+    completedEpisodeCount: intField(m.completedEpisodeCount, 'completedEpisodeCount') ?? 0,
   };
 }
 

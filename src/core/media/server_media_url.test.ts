@@ -1,5 +1,5 @@
 import { printedLines } from '../logging/print_test_support';
-import { serverMediaUrl, serverMediaUrlOrAsset } from './server_media_url';
+import { serverMediaUrl, serverMediaUrlOfResource, serverMediaUrlOrAsset } from './server_media_url';
 
 const lines = printedLines();
 
@@ -7,7 +7,7 @@ describe('serverMediaUrl', () => {
   it.each<[string, string, string, string | null]>([
     ['https address', 'https://cdn.example/v.mp4?sig=1', 'https://cdn.example/v.mp4?sig=1', null],
     ['http address with blanks, kept as given', ' http://cdn/a.jpg ', ' http://cdn/a.jpg ', null],
-    ['upper-case scheme', 'HTTPS://cdn/a.jpg', 'HTTPS://cdn/a.jpg', null],
+    ['upper-case scheme: letter case counts', 'HTTPS://cdn/a.jpg', '', 'scheme HTTPS'],
     ['empty', '', '', null],
     ['blanks', '   ', '   ', null],
     ['javascript', 'javascript:alert(1)', '', 'scheme javascript'],
@@ -36,5 +36,21 @@ describe('serverMediaUrlOrAsset', () => {
     expect(serverMediaUrlOrAsset('https://cdn/v.mp4', 'v')).toBe('https://cdn/v.mp4');
     expect(serverMediaUrlOrAsset('javascript:alert(1)', 'v')).toBe('');
     expect(lines).toEqual(['[media_url] v refused: scheme javascript']);
+  });
+});
+
+describe('serverMediaUrlOfResource', () => {
+  it.each<[string, unknown, string | undefined, string | null]>([
+    ['an object with an https url, trimmed', { url: ' https://cdn/c.webp ' }, 'https://cdn/c.webp', null],
+    ['the address itself', ' http://cdn/v.mp4', 'http://cdn/v.mp4', null],
+    ['https without a host, which a prefix test takes', { url: 'https:///x' }, undefined, 'no host'],
+    ['a scheme in capitals', 'HTTPS://cdn/c.webp', undefined, 'scheme HTTPS'],
+    ['a file address', { url: 'file:///sdcard/v.mp4' }, undefined, 'scheme file'],
+    ['an object without url', { uri: 'https://cdn/c.webp' }, undefined, null],
+    ['a number', 7, undefined, 'no scheme'],
+    ['null', null, undefined, null],
+  ])('%s', (_name, value, url, reason) => {
+    expect(serverMediaUrlOfResource(value, 'episode.cover')).toBe(url);
+    expect(lines).toEqual(reason === null ? [] : [`[media_url] episode.cover refused: ${reason}`]);
   });
 });

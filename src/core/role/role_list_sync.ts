@@ -7,7 +7,7 @@ import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { currentCharacter } from '../store/app_store_state';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { urlHint } from '../store/app_store_notifier';
-import { readText } from '../store/store_json';
+import { sentText } from '../server_values/server_values';
 import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, type CharacterMap } from './role_ids';
 import { serverMediaUrl, serverMediaUrlOrAsset } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
@@ -25,7 +25,7 @@ const firstPresent = (map: Readonly<Record<string, unknown>>): unknown => {
   return undefined;
 };
 
-const asText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : readText(value));
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : sentText(value));
 
 /** The character maps of a role list answer (an envelope or any part of it); bad rows are dropped. */
 export function parseCharacterList(value: unknown): CharacterMap[] {
@@ -81,7 +81,7 @@ export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'
 function precacheAllRoleAvatars(list: readonly CharacterMap[], deps: RoleListSyncDeps): void {
   for (const c of list) {
     if (!isPositiveRoleId(parseRoleIdFromCharacterMap(c))) continue;
-    const url = readText(c.charAvatar);
+    const url = sentText(c.charAvatar);
     if (url !== '') void deps.precacheAvatar(url).catch(() => undefined);
   }
 }

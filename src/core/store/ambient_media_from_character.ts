@@ -1,7 +1,8 @@
 import { print } from '../logging/print';
 import { serverMediaUrlOrAsset } from '../media/server_media_url';
 import { parseFlexibleIdText } from '../role/role_ids';
-import { copyMap, readText } from './store_json';
+import { copyMap } from './store_json';
+import { sentText } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 type Map = Readonly<Record<string, unknown>>;
@@ -80,7 +81,7 @@ export function parseTimeToMinutes(text: string | null | undefined): number {
 }
 
 const localMinute = (now: Date) => now.getHours() * 60 + now.getMinutes();
-const optionalText = (value: unknown): string | null => (value === null || value === undefined ? null : readText(value));
+const optionalText = (value: unknown): string | null => (value === null || value === undefined ? null : sentText(value));
 
 export function findGreetingSlotForNow(slots: readonly Map[], now: Date = new Date()): Map | null {
   const m = localMinute(now);
@@ -197,7 +198,7 @@ export function pickGreetingDataIndex(
 
 function characterDisplayName(c: Map): string {
   for (const key of ['charName', 'name', 'roleName', 'title']) {
-    const name = readText(c[key]);
+    const name = sentText(c[key]);
     if (name !== '') return name;
   }
   return '';
@@ -245,14 +246,14 @@ function homeInfoFromCharacter(c: Map): Map {
   const info: Record<string, unknown> = copyMap(c.homeInfo) ?? {};
   for (const [key, value] of Object.entries(c)) {
     const wanted = key === 'appBgmUrl' || HOME_INFO_SUFFIXES.some((s) => key.endsWith(s));
-    if (wanted && readText(value) !== '') info[key] = value;
+    if (wanted && sentText(value) !== '') info[key] = value;
   }
   return info;
 }
 
 export function currentAmbientSourceKey(homeInfo: Map, now: Date = new Date()): 'one' | 'two' | 'three' | null {
-  const t1 = readText(homeInfo.oneSourceTime);
-  const t3 = readText(homeInfo.threeSourceTime);
+  const t1 = sentText(homeInfo.oneSourceTime);
+  const t3 = sentText(homeInfo.threeSourceTime);
   if (t1 === '' || t3 === '') return null;
   const m = localMinute(now);
   if (m < parseTimeToMinutes(t1)) return 'two';
@@ -261,13 +262,13 @@ export function currentAmbientSourceKey(homeInfo: Map, now: Date = new Date()): 
 }
 
 function resolveBgmUrl(c: Map): string {
-  const fromInfo = readText(homeInfoFromCharacter(c).appBgmUrl);
-  return serverMediaUrlOrAsset(fromInfo !== '' ? fromInfo : readText(c.appBgmUrl), 'role appBgmUrl');
+  const fromInfo = sentText(homeInfoFromCharacter(c).appBgmUrl);
+  return serverMediaUrlOrAsset(fromInfo !== '' ? fromInfo : sentText(c.appBgmUrl), 'role appBgmUrl');
 }
 
 const greetingMediaField = (item: Map, key: string, fallback: string) => {
-  const v = serverMediaUrlOrAsset(readText(item[key]), `greeting ${key}`);
-  return v !== '' ? v : serverMediaUrlOrAsset(readText(item[fallback]), `greeting ${fallback}`);
+  const v = serverMediaUrlOrAsset(sentText(item[key]), `greeting ${key}`);
+  return v !== '' ? v : serverMediaUrlOrAsset(sentText(item[fallback]), `greeting ${fallback}`);
 };
 
 function mediaFromGreetingItem(item: Map, c: Map, bgmUrl: string): AmbientGreetingMedia {
@@ -275,7 +276,7 @@ function mediaFromGreetingItem(item: Map, c: Map, bgmUrl: string): AmbientGreeti
     videoUrl: resolveAmbientVideoPlayUrl(greetingMediaField(item, 'videoUrl', 'videoStorageKey'), c),
     audioUrl: greetingMediaField(item, 'audioUrl', 'audioStorageKey'),
     firstFrameUrl: greetingMediaField(item, 'videoCoverUrl', 'videoCoverStorageKey'),
-    audioText: readText(item.text),
+    audioText: sentText(item.text),
     bgmUrl,
   };
 }
@@ -309,10 +310,10 @@ export function resolveAmbientGreetingMedia(c: Map, inPresentWorld: boolean, now
   const source = currentAmbientSourceKey(info, now);
   if (source === null) return { audioText: '', audioUrl: '', bgmUrl, firstFrameUrl: '', videoUrl: defaultAmbientHomeVideoAssetForCharacter(c) };
   return {
-    videoUrl: resolveAmbientVideoPlayUrl(serverMediaUrlOrAsset(readText(info[`${source}VideoUrl`]), `home info ${source}VideoUrl`), c),
-    audioUrl: serverMediaUrlOrAsset(readText(info[`${source}AudioUrl`]), `home info ${source}AudioUrl`),
-    firstFrameUrl: serverMediaUrlOrAsset(readText(info[`${source}FirstUrl`]), `home info ${source}FirstUrl`),
-    audioText: readText(info[`${source}AudioText`]),
+    videoUrl: resolveAmbientVideoPlayUrl(serverMediaUrlOrAsset(sentText(info[`${source}VideoUrl`]), `home info ${source}VideoUrl`), c),
+    audioUrl: serverMediaUrlOrAsset(sentText(info[`${source}AudioUrl`]), `home info ${source}AudioUrl`),
+    firstFrameUrl: serverMediaUrlOrAsset(sentText(info[`${source}FirstUrl`]), `home info ${source}FirstUrl`),
+    audioText: sentText(info[`${source}AudioText`]),
     bgmUrl,
   };
 }

@@ -33,7 +33,8 @@ import {
 } from './server_synced_data';
 import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
-import { copyMap, readText, type JsonMap } from './store_json';
+import { copyMap, type JsonMap } from './store_json';
+import { sentText } from '../server_values/server_values';
 
 const P = PREFERENCES;
 
@@ -239,7 +240,7 @@ export class AppStoreNotifier {
     for (const [entryKey, row] of Object.entries(rows)) {
       const copy = copyMap(row);
       if (copy === null) continue;
-      const key = copy.id !== undefined && copy.id !== null ? readText(copy.id) : entryKey.trim();
+      const key = copy.id !== undefined && copy.id !== null ? sentText(copy.id) : entryKey.trim();
       if (key === '') continue;
       next[key] = copy;
     }

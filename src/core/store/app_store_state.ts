@@ -6,18 +6,9 @@ import { ambientMediaUrlsForCharacter, trustedAmbientVideoUrl } from './ambient_
 import { NO_GUIDES_SEEN, readFirstVisitGuides, type FirstVisitGuides } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { DEFAULT_ROLE_INTRODUCTION_VIDEO_URL } from './store_defaults';
-import {
-  lenientMapList,
-  readStoredBool,
-  readStoredInt,
-  readStoredJson,
-  readStoredString,
-  readText,
-  strictMapList,
-  strictMapOfMaps,
-  type JsonMap,
-} from './store_json';
+import { lenientMapList, readStoredBool, readStoredInt, readStoredJson, readStoredString, strictMapList, strictMapOfMaps, type JsonMap } from './store_json';
 import { isJsonMap } from '../../utils/json_map';
+import { sentText } from '../server_values/server_values';
 
 export type ChatMode = 'NORMAL' | 'CONCISE' | 'IMMERSIVE';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
@@ -112,10 +103,10 @@ export const findCharacterByRoleId = findInList;
 
 export function lookupErrorMessageForCode(mappings: readonly JsonMap[], code: unknown): string | null {
   if (code === null || code === undefined) return null;
-  const wanted = readText(code);
+  const wanted = sentText(code);
   for (const mapping of mappings) {
-    if (readText(mapping.code) !== wanted) continue;
-    const message = readText(mapping.message);
+    if (sentText(mapping.code) !== wanted) continue;
+    const message = sentText(mapping.message);
     if (message !== '') return message;
   }
   return null;
@@ -170,7 +161,7 @@ function readTaskCompletionIds(value: unknown): Record<string, number> {
 
 function readSessionWorlds(value: unknown): Record<string, string> {
   if (!isJsonMap(value)) return {};
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : readText(v)]));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : sentText(v)]));
 }
 
 function readRoleSessions(value: unknown): Record<string, RoleSession> {

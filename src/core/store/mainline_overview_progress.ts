@@ -1,15 +1,12 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { isJsonMap } from '../../utils/json_map';
+import { serverCount } from '../server_values/server_values';
 
 type JsonMap = Record<string, unknown>;
 
-/** A count as a number (truncated) or a decimal text; null when absent or unparsable. */
-function countOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return null;
-}
+/** A chapter's count named `field`; null when there is none. */
+const countOf = (v: unknown, field: string): number | null => serverCount(v, `mainline ${field}`) ?? null;
 
 const stateOf = (v: unknown): string => {
   const text = typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v as number).trim();
@@ -19,8 +16,8 @@ const stateOf = (v: unknown): string => {
 export function mainlineChapterCompleted(chapter: JsonMap): boolean {
   const state = stateOf(chapter.state);
   if (state === 'COMPLETED' || state === 'FINISHED') return true;
-  const episodes = countOf(chapter.episodeCount) ?? 0;
-  const completed = countOf(chapter.completedEpisodeCount) ?? 0;
+  const episodes = countOf(chapter.episodeCount, 'episodeCount') ?? 0;
+  const completed = countOf(chapter.completedEpisodeCount, 'completedEpisodeCount') ?? 0;
   return episodes >= 1 && completed >= episodes;
 }
 
@@ -31,7 +28,7 @@ export function mainlineOverviewAllChaptersCompleted(answer: ApiResult<unknown>)
   if (!isJsonMap(data) || !Array.isArray(data.chapters)) return false;
   const chapters = data.chapters.filter(isJsonMap);
   if (chapters.length === 0) return false;
-  return chapters.every((c) => stateOf(c.state) === 'COMING_SOON' || countOf(c.episodeCount) === 0 || mainlineChapterCompleted(c));
+  return chapters.every((c) => stateOf(c.state) === 'COMING_SOON' || countOf(c.episodeCount, 'episodeCount') === 0 || mainlineChapterCompleted(c));
 }
 
 /** Asks the server before the level-up dialog; never fails. */

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { lenientMapList, readText, type JsonMap } from './store_json';
+import { lenientMapList, type JsonMap } from './store_json';
+import { sentText } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 const UNREAD_CAP = 999999;
@@ -7,7 +8,7 @@ const UNREAD_CAP = 999999;
 const capped = (n: number) => (n < 0 ? 0 : Math.min(Math.trunc(n), UNREAD_CAP));
 
 function parseIntText(value: unknown): number | null {
-  const t = readText(value);
+  const t = sentText(value);
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 

@@ -7,18 +7,6 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** A shallow copy with text keys, or null for anything but an object. */
 export const copyMap = (value: unknown): Record<string, unknown> | null => (isJsonMap(value) ? { ...value } : null);
 
-/** A value as trimmed text; absent values give "". */
-export function readText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value).trim();
-  try {
-    return JSON.stringify(value).trim();
-  } catch {
-    return '';
-  }
-}
-
 /**
  * Reads one preference without ever throwing: an entry of another type (a corrupted or legacy
  * value) is logged and read as missing, so one bad key cannot stop the launch.

@@ -1,8 +1,6 @@
-import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
+import { scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
 import { isJsonMap } from '../../utils/json_map';
-import { describeAmountValue } from '../account/charge_amount';
-import { print } from '../logging/print';
-import { sentInteger } from '../../utils/sent_integer';
+import { serverCount } from '../server_values/server_values';
 import { serverMediaUrl } from '../media/server_media_url';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
@@ -25,15 +23,8 @@ const ASSET_KINDS: Readonly<Record<string, [string, StoryWalkthroughPassRewardKi
   AUDIO: ['音频', 'audio'],
 };
 
-/** A granted amount counts up from 0: a negative one, or one past 2^53, is shown as the unit alone. */
-function grantedAmount(value: unknown): number | null {
-  const n = parseOptionalInt(value);
-  if (n !== null && n >= 0) return n;
-  if (n !== null || sentInteger(value) !== undefined) {
-    print(`[rewards] refused amount ${describeAmountValue(value)}`);
-  }
-  return null;
-}
+/** A granted amount counts up from 0; one no label can show is shown as the unit alone. */
+const grantedAmount = (value: unknown): number | null => serverCount(value, 'reward amount') ?? null;
 
 /** One item of a reward grant, or none for what is not shown. */
 export function passRewardFromGrantItem(item: JsonMap): StoryWalkthroughPassRewardItem | null {

@@ -10,8 +10,6 @@ it.each<[string, unknown, number]>([
   ['null', null, 0],
   ['a number truncated', 12.9, 12],
   ['a decimal text', '12.9', 12],
-  ['a text that is no number', 'abc', 0],
-  ['a list', [5], 0],
   ['totalCoin as a number wins over the parts', { totalCoin: 30, dailyCoin: 10 }, 30],
   ['total_coin as a map of parts', { total_coin: { daily_coin: 4, vip_bonus_coin: '2' } }, 6],
   ['a zero totalCoin falls through to reward', { totalCoin: 0, reward: { dailyCoin: 7 } }, 7],
@@ -26,6 +24,10 @@ it.each<[string, unknown, number]>([
 });
 
 it.each<[string, unknown, number]>([
+  ['a text that is no number', 'abc', 0],
+  ['a list', [5], 0],
+  ['an exponent text', '1e3', 0],
+  ['a hexadecimal text', '0x10', 0],
   ['a negative number', -17, 0],
   ['a negative text', ' -3 ', 0],
   ['1e308', 1e308, 0],
@@ -36,7 +38,7 @@ it.each<[string, unknown, number]>([
 ])('coins refused: %s', (_case, value, coins) => {
   expect(checkinRewardCoin(value)).toBe(coins);
   expect(lines.length).toBe(1);
-  expect(lines[0]).toMatch(/^\[checkin\] /);
+  expect(lines[0]).toMatch(/^\[(server_value\] checkin coins|checkin\]) /);
 });
 
 it('a day with refused coins takes the today reward, and a week past 2^53 totals none', () => {

@@ -1,7 +1,6 @@
-import { describeAmountValue } from '../account/charge_amount';
 import { isCurrencyBalancesApiSuccess } from '../account/currency_balances';
-import { currencyBalanceAsInt } from '../account/recharge_tiers';
 import { print } from '../logging/print';
+import { currencyBalanceAsInt, sentWholeNumber, serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 // The check-in week and the check-in answer as the server has sent them over time: keys in camel or
@@ -32,16 +31,8 @@ export function mapGet(map: JsonMap, keys: readonly string[]): unknown {
   return null;
 }
 
-/** Coins count up from 0: a negative amount, or one past 2^53, reads as none, with a log line. */
-function coinCount(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  const n = typeof value === 'number' ? value : Number(value.trim() === '' ? NaN : value.trim());
-  if (Number.isNaN(n)) return 0;
-  const whole = Math.trunc(n) || 0;
-  if (Number.isSafeInteger(whole) && whole >= 0) return whole;
-  print(`[checkin] refused coins ${describeAmountValue(value)}`);
-  return 0;
-}
+/** Coins count up from 0, read as the wallet reads its integers; what no day can show reads as none. */
+const coinCount = (value: unknown): number => serverCount(value, 'checkin coins', sentWholeNumber) ?? 0;
 
 /** A sum of counts that is itself past 2^53 is no count either. */
 function coinSum(counts: readonly number[]): number {
@@ -54,9 +45,8 @@ function coinSum(counts: readonly number[]): number {
 /** The coins of a reward value: a number or text itself, else `totalCoin`, `reward`, then the sum of its parts. */
 export function checkinRewardCoin(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' || typeof value === 'string') return coinCount(value);
   const map = asMap(value);
-  if (!map) return 0;
+  if (!map) return coinCount(value);
   const total = mapGet(map, ['totalCoin', 'total_coin']);
   const totalCoins = asMap(total) ? checkinRewardCoin(total) : coinCount(total);
   if (totalCoins !== 0) return totalCoins;
@@ -104,7 +94,7 @@ export function parseCheckinStatusPayload(envelope: unknown): CheckinStatusSnaps
       if (isToday) rewardCoin = checkinRewardCoin(todayReward);
       else if (today >= 0 && position === today + 1) rewardCoin = checkinRewardCoin(tomorrowReward);
     }
-    const weekdayValue = currencyBalanceAsInt(mapGet(m, ['weekday', 'weekDay']));
+    const weekdayValue = currencyBalanceAsInt(mapGet(m, ['weekday', 'weekDay']), 'checkin weekday');
     const weekday = weekdayValue >= 1 && weekdayValue <= 7 ? weekdayValue : position + 1;
     const status: SignInDayStatus = signed ? 'obtained' : isToday ? 'pending' : today >= 0 && position < today ? 'missed' : 'pending';
     days.push({ weekday, rewardCoin, status, isToday, signed });

@@ -33,7 +33,7 @@ describe('profile level row', () => {
 
   it('reads the numbers tolerantly', () => {
     expect(levelNumbersFrom({ currentLevel: '7', nextLevel: 8.9, maxLevel: 'x', totalExperience: null })).toEqual(n({ currentLevel: 7, nextLevel: 8 }));
-    expect(lines).toEqual([]);
+    expect(lines).toEqual(['[server_value] level maxLevel refused: "x"']);
   });
 
   it.each<[string, unknown, number, boolean]>([
@@ -49,7 +49,7 @@ describe('profile level row', () => {
     const numbers = levelNumbersFrom({ currentLevel: value, totalExperience: value, nextLevel: 4 });
     expect([numbers.currentLevel, numbers.totalExperience, numbers.nextLevel]).toEqual([shown, shown, 4]);
     expect(lines.length).toBe(refused ? 2 : 0);
-    if (refused) expect(lines[0]).toMatch(/^\[user_level\] .*currentLevel/);
+    if (refused) expect(lines[0]).toMatch(/^\[server_value\] level currentLevel /);
   });
 });
 

@@ -1,8 +1,6 @@
 import { GlobalLevelOverview } from '../router/route_extras';
 import { isJsonMap } from '../../utils/json_map';
-import { describeAmountValue } from '../account/charge_amount';
-import { print } from '../logging/print';
-import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
+import { serverCount } from '../server_values/server_values';
 
 /** The seven numbers of the level overview, named after the answer's keys. */
 export type LevelNumbers = {
@@ -39,10 +37,7 @@ export const ZERO_LEVEL: LevelNumbers = {
 export function levelNumbersFrom(data: Readonly<Record<string, unknown>>): LevelNumbers {
   const out: LevelNumbers = { ...ZERO_LEVEL };
   for (const key of LEVEL_KEYS) {
-    const n = sentInteger(data[key]);
-    if (n === undefined) continue;
-    if (isDrawableCount(n)) out[key] = n;
-    else print(`[user_level] overview refused ${key}=${describeAmountValue(data[key])}`);
+    out[key] = serverCount(data[key], `level ${key}`) ?? 0;
   }
   return out;
 }
@@ -124,13 +119,11 @@ export function levelDistanceLine(s: LevelDetailNumbers): string {
 
 export type LevelRewardItem = { level: number; amount: number; reachedCurrent: boolean };
 
-/** The first key whose value reads as an integer; one past 2^53 is refused and the next key asked. */
+/** The first key whose value reads as a count; one no page can draw is refused and the next key asked. */
 export function readIntOf(map: Readonly<Record<string, unknown>>, ...keys: string[]): number | undefined {
   for (const key of keys) {
-    const n = sentInteger(map[key]);
-    if (n === undefined) continue;
-    if (Number.isSafeInteger(n)) return n;
-    print(`[user_level] refused ${key}=${describeAmountValue(map[key])}`);
+    const n = serverCount(map[key], `level ${key}`);
+    if (n !== undefined) return n;
   }
   return undefined;
 }

@@ -94,6 +94,8 @@ describe('the code rules', () => {
 });
 
 describe('the redeem answer', () => {
+  printedLines();
+
   // As the catalogue decodes the redeem call.
   const read = (envelope: unknown) => parseRedeemCodePayload(decodeEnvelope(envelope, 'code200or0orNone'));
   const coin = (amount: unknown, extra: Record<string, unknown> = {}) => ({ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount, ...extra });

@@ -1,9 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { isJsonMap } from '../../utils/json_map';
-import { describeAmountValue } from '../account/charge_amount';
-import { print } from '../logging/print';
-import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
+import { serverCount } from '../server_values/server_values';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
 // successful redeem granted.
@@ -80,16 +78,10 @@ function grantItemDisplayName(item: JsonMap): string {
   return display !== '' ? display : trimmedText(asMap(item.presentation)?.displayName);
 }
 
-/**
- * An integer's text: a number's integer part or an integer text's value; "" otherwise. An amount
- * counts up from 0, so a negative one or one past 2^53 is refused like no integer.
- */
+/** An amount's text: a count's digits, "" for none. */
 function amountText(v: unknown): string {
-  const n = sentInteger(v);
-  if (n === undefined) return '';
-  if (isDrawableCount(n)) return String(n);
-  print(`[redeem] refused amount ${describeAmountValue(v)}`);
-  return '';
+  const n = serverCount(v, 'redeem amount');
+  return n === undefined ? '' : String(n);
 }
 
 /** The short label of one grant item: a currency's "+amount unit", else its display name. */

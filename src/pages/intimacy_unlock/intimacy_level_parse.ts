@@ -1,19 +1,11 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
-import { describeAmountValue } from '../../core/account/charge_amount';
-import { print } from '../../core/logging/print';
-import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
+import { serverCount } from '../../core/server_values/server_values';
 
 /**
  * A level number or level id as the server sends it: an integer, any number (truncated) or a numeric
  * text. Levels and ids count up from 0; a negative one, or one past 2^53, is refused like no number.
  */
-export function parseIntimacyLevelNumber(value: unknown): number | null {
-  const n = sentInteger(value);
-  if (n === undefined) return null;
-  if (isDrawableCount(n)) return n;
-  print(`[intimacy] refused level number ${describeAmountValue(value)}`);
-  return null;
-}
+export const parseIntimacyLevelNumber = (value: unknown): number | null => serverCount(value, 'intimacy level') ?? null;
 
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 

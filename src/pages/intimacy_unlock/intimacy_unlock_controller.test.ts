@@ -1,6 +1,9 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import type { ApiResult } from '../../common/api/envelope';
 import { IntimacyUnlockController, type UnlockApi } from './intimacy_unlock_controller';
 import { itemUnlockedFromPayload, parseBenefitGroups } from './intimacy_unlock_rewards';
+
+printedLines();
 
 type Pending = { resolve(answer: ApiResult<unknown>): void; reject(error: unknown): void };
 

@@ -18,7 +18,7 @@ import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scop
 import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from '../../utils/character_text';
+import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from '../../core/role/role_intro_video';
 import { ROLE_VIDEO_CACHE_WAIT_MS, RoleVideoController } from './role_video_controller';
 
 /** The chosen character's introduction video, full screen, then the home tab. */

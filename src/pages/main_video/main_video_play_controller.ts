@@ -10,7 +10,7 @@ import {
   type MainVideoEpisodeCarouselItem,
   type PlayRoute,
 } from '../../core/main_video/main_video_chapter';
-import { mediaUrlFromResource } from '../../core/main_video/main_video_fields';
+import { serverMediaUrlOfResource } from '../../core/media/server_media_url';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { effectiveSource, hasRewardGrant, isAssetSource, isEpisodeEnd, PLAY_TEXTS, startSeekTarget, type MainVideoPlayParams } from './main_video_play_model';
 import { isJsonMap } from '../../utils/json_map';
@@ -667,7 +667,7 @@ export class MainVideoPlayController {
       if (!data) return empty;
       return {
         rewards: rewardItemsFromCompletionReward(data.completionReward),
-        completionImageUrl: mediaUrlFromResource(data.completionImage),
+        completionImageUrl: serverMediaUrlOfResource(data.completionImage, 'main-video completionImage'),
         completedAt: parseBackendDateTime(data.completedTime),
       };
     } catch (e) {

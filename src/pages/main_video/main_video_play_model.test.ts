@@ -1,6 +1,9 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { mainVideoPlayParams } from '../../core/router/route_params';
 import { needsPlaySessionAgain, startModeAgain, withPlaySession, type MainVideoPlayParams } from './main_video_play_model';
+
+printedLines();
 
 /** The params a reloaded tab builds from the address alone. */
 const fromAddress = (query: Record<string, string>): MainVideoPlayParams =>

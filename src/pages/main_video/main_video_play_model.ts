@@ -1,6 +1,6 @@
-import { intField, mediaUrlFromResource, textField } from '../../core/main_video/main_video_fields';
+import { intField, textField } from '../../core/main_video/main_video_fields';
+import { serverMediaUrl, serverMediaUrlOfResource } from '../../core/media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
-import { serverMediaUrl } from '../../core/media/server_media_url';
 
 /** What the route hands the player page (the play args win over the query). */
 export type MainVideoPlayParams = Readonly<{
@@ -42,15 +42,15 @@ export const startModeAgain = (p: MainVideoPlayParams): 'RESTART' | 'RESUME' => 
 /** The params with the play session the server opened again; undefined when it gave no video. */
 export function withPlaySession(p: MainVideoPlayParams, data: unknown): MainVideoPlayParams | undefined {
   if (!isJsonMap(data)) return undefined;
-  const videoUrl = mediaUrlFromResource(data.video);
+  const videoUrl = serverMediaUrlOfResource(data.video, 'main-video video');
   if (videoUrl === undefined) return undefined;
   return {
     ...p,
     videoUrl,
     playSessionId: textField(data.playSessionId) ?? '',
     firstFrameUrl: serverMediaUrl(textField(data.firstFrameUrl) ?? '', 'play session firstFrameUrl'),
-    startPositionMs: intField(data.startPositionMs) ?? 0,
-    durationMs: intField(data.durationMs) ?? 0,
+    startPositionMs: intField(data.startPositionMs, 'startPositionMs') ?? 0,
+    durationMs: intField(data.durationMs, 'durationMs') ?? 0,
   };
 }
 

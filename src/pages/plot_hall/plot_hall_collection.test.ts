@@ -1,3 +1,4 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import {
@@ -10,6 +11,8 @@ import {
   tabFor,
   type PlotHallCategory,
 } from './plot_hall_collection';
+
+printedLines();
 
 const decode = (body: unknown) => decodeEnvelope(body, 'code200or0orData');
 const home = (body: unknown) => parsePlotHallCollectionHome(decode(body));

@@ -2,6 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { createObservableFlag } from '../../common/observable_flag';
 import { isJsonMap } from '../../utils/json_map';
 import { serverMediaUrl } from '../../core/media/server_media_url';
+import { sentText, serverInteger } from '../../core/server_values/server_values';
 
 /** One category of a content tab; `categoryId` is never empty. */
 export type PlotHallCategory = Readonly<{
@@ -47,37 +48,30 @@ type Json = Record<string, unknown>;
 const asMap = (v: unknown): Json | undefined => (isJsonMap(v) ? (v as Json) : undefined);
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-/** Any value as trimmed text; null and missing give "". */
-export const collectionText = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
-
 /** The value under `key`, else under `fallbackKey` only when the first is missing or null (an empty text stays). */
 const textOr = (a: Json | undefined, key: string, b: Json | undefined, fallbackKey: string) => {
   const first = a?.[key];
-  return collectionText(first === undefined || first === null ? b?.[fallbackKey] : first);
+  return sentText(first === undefined || first === null ? b?.[fallbackKey] : first);
 };
 
-/** Integers unchanged, other numbers truncated, text parsed as a decimal integer; else the fallback. */
-export function collectionInt(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
-  const text = collectionText(v);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
-}
+/** An integer field named `field` of the story hall's answers; the fallback when there is none. */
+export const collectionInt = (v: unknown, field: string, fallback = 0): number => serverInteger(v, `plot hall ${field}`) ?? fallback;
 
 function parseCategory(raw: Json): PlotHallCategory | undefined {
-  const categoryId = collectionText(raw.categoryId);
+  const categoryId = sentText(raw.categoryId);
   if (categoryId === '') return undefined;
-  const categoryCode = collectionText(raw.categoryCode).toUpperCase();
+  const categoryCode = sentText(raw.categoryCode).toUpperCase();
   return {
     categoryId,
     categoryCode,
-    displayName: collectionText(raw.displayName),
+    displayName: sentText(raw.displayName),
     defaultSelected: raw.defaultSelected === true,
     isMember: categoryCode === 'MEMBER',
   };
 }
 
 function parseContentTab(raw: Json): PlotHallContentTab | undefined {
-  const contentType = collectionText(raw.contentType).toUpperCase();
+  const contentType = sentText(raw.contentType).toUpperCase();
   if (!CONTENT_TYPES.has(contentType)) return undefined;
   const categories = asList(raw.categories).flatMap((c) => {
     const map = asMap(c);
@@ -97,18 +91,18 @@ export function parsePlotHallCollectionHome(result: ApiResult<unknown>): PlotHal
     const parsed = map && parseContentTab(map);
     return parsed ? [parsed] : [];
   });
-  return { defaultContentType: collectionText(data.defaultContentType).toUpperCase(), defaultCategoryId: collectionText(data.defaultCategoryId), contentTabs };
+  return { defaultContentType: sentText(data.defaultContentType).toUpperCase(), defaultCategoryId: sentText(data.defaultCategoryId), contentTabs };
 }
 
 function parseEntry(raw: Json): PlotHallCollectionEntry {
   const cover = asMap(raw.cover);
   const params = asMap(asMap(raw.action)?.params);
   return {
-    entryId: collectionText(raw.entryId),
+    entryId: sentText(raw.entryId),
     assetId: textOr(raw, 'assetId', params, 'assetId'),
     displayName: textOr(raw, 'displayName', raw, 'name'),
-    subtitle: collectionText(raw.subtitle),
-    coverUrl: serverMediaUrl(collectionText(cover?.url), 'collection cover url'),
+    subtitle: sentText(raw.subtitle),
+    coverUrl: serverMediaUrl(sentText(cover?.url), 'collection cover url'),
     unlocked: textOr(raw, 'unlockState', cover, 'unlockState').toUpperCase() === 'UNLOCKED',
     unlockHint: textOr(raw, 'unlockHint', cover, 'unlockHint'),
   };
@@ -123,7 +117,7 @@ export function parsePlotHallCategoryEntriesPage(result: ApiResult<unknown>): Pl
     const map = asMap(r);
     return map ? [parseEntry(map)] : [];
   });
-  return { records, current: collectionInt(data.current, 1), pages: collectionInt(data.pages), total: collectionInt(data.total) };
+  return { records, current: collectionInt(data.current, 'current', 1), pages: collectionInt(data.pages, 'pages'), total: collectionInt(data.total, 'total') };
 }
 
 export function tabFor(home: PlotHallCollectionHome, contentType: string): PlotHallContentTab | null {

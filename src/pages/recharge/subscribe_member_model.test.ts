@@ -1,6 +1,9 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import type { ApiResult } from '../../common/api/envelope';
 import { listingForPayment, listingIdForPayment, orderAmount, payButtonText } from './member_plan';
 import { SubscribeMemberModel, type SubscribeDeps } from './subscribe_member_model';
+
+printedLines();
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
@@ -113,8 +116,8 @@ describe('a plan is sold only at a price in whole fen, and shows what it orders'
     ['a number below one fen', [{ ...alipay, price: 1e-7 }], 'plan a listing a price=1e-7'],
     ['an exponent text', [{ ...alipay, price: '1e1' }], 'plan a listing a price="1e1"'],
     ['a signed text', [{ ...alipay, price: '+6' }], 'plan a listing a price="+6"'],
-    ['a hex text', [{ ...alipay, price: '0x10' }], 'plan a price=0'],
-    ['a map', [{ ...alipay, price: { amount: 6 } }], 'plan a price=0'],
+    ['a hex text', [{ ...alipay, price: '0x10' }], 'plan a listing a price="0x10"'],
+    ['a map', [{ ...alipay, price: { amount: 6 } }], 'plan a listing a price=map'],
     ['an offer past whole fen', [{ ...alipay, price: 30, promotion: { offerAmount: 19.995 } }], 'plan a listing a offerAmount=19.995'],
     [
       'a WeChat listing past whole fen',

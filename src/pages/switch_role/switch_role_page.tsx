@@ -25,7 +25,7 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices, useRefreshController, useViewServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { introVideoUrlFromCharacter } from '../../utils/character_text';
+import { introVideoUrlFromCharacter } from '../../core/role/role_intro_video';
 import {
   STAGGER_MS,
   VIEWPORT_FRACTION,

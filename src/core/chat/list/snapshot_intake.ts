@@ -384,7 +384,7 @@ export class ChatSnapshotIntake {
       this.upsertV2MessageSnapshot(snapshot);
     }
     // Never move back: events newer than the sync answer may already have been accepted.
-    if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, asIntOrUndefined(snapshot.eventCursor));
+    if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, asIntOrUndefined(snapshot.eventCursor, 'eventCursor'));
     this.applySnapshotHeldForSync(messageId);
     this.h.commit();
   }

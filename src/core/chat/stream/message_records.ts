@@ -216,14 +216,14 @@ function parseBlocks(blocks: unknown, messageId: string, common: Common, clientM
 export function parseV2MessageToRecords(message: JsonMap, isUser: (m: JsonMap) => boolean): ChatRecordData[] {
   const messageId = messageIdOf(message);
   const createdAt = createdAtOrNow(message);
-  const eventCursor = asIntOrUndefined(message.eventCursor);
+  const eventCursor = asIntOrUndefined(message.eventCursor, 'eventCursor');
   const common: Common = {
     isSelf: isUser(message),
     createdAt,
     correlationId: scalarText(message.correlationId),
     turnId: scalarText(message.turnId),
     messageStatus: scalarText(message.messageStatus),
-    revision: asIntOrUndefined(message.revision),
+    revision: asIntOrUndefined(message.revision, 'revision'),
     eventCursor,
     appliedEventCursor: eventCursor,
   };

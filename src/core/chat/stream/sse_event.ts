@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../../utils/json_map';
+import { serverInteger } from '../../server_values/server_values';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
 /** A JSON scalar as sent (ids may arrive as text or number); compare through `scalarText`. */
 export type JsonScalar = string | number | boolean;
@@ -81,13 +82,8 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find(present);
 }
 
-export function asIntOrUndefined(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = scalarText(value)?.trim();
-  if (!text || !/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+/** An integer field of the stream named `field`: a number truncated or a decimal integer's text; undefined for none. */
+export const asIntOrUndefined = (value: unknown, field: string): number | undefined => serverInteger(value, `chat ${field}`);
 
 function parseReply(frame: JsonMap, type: string): ChatSseReplyEvent {
   const data = isJsonMap(frame.data) ? frame.data : {};
@@ -110,7 +106,7 @@ function parseMessage(frame: JsonMap, type: string): ChatSseMessageEvent {
   const message = isJsonMap(data.message) ? data.message : undefined;
   const reply = isJsonMap(data.reply) ? data.reply : undefined;
   const event: ChatSseMessageEvent = { kind: 'message', type, isLastSegment: reply?.isLastSegment === true };
-  const seq = asIntOrUndefined(frame.messageEventSeq);
+  const seq = asIntOrUndefined(frame.messageEventSeq, 'messageEventSeq');
   if (seq !== undefined) event.messageEventSeq = seq;
   if (message) event.message = message;
   const messageId = asScalar(firstPresent(data.messageId, message?.id));

@@ -7,6 +7,7 @@ import { AppVideoPlayerFactory } from './app_video_player_factory';
 import { AppVideoOpenHelper, isVideoCodecInitializationFailure, type SharedVideoLease } from './app_video_open_helper';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
 import type { VideoEventLog } from './video_event_log';
+import { printedLines } from '../../logging/print_test_support';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -248,3 +249,14 @@ it.each<[string, boolean]>([
   ['ExoPlaybackException', false],
   ['decoder init failed', false],
 ])('a codec start failure: %s → %s', (text, expected) => expect(isVideoCodecInitializationFailure(new Error(text))).toBe(expected));
+
+describe('addresses', () => {
+  const lines = printedLines();
+
+  it('hands a player no address that is not http(s), whichever field named it', async () => {
+    const t = setup({});
+    await expect(t.helper.openUrl('javascript:alert(1)', 'chat', { onLog: t.onLog })).rejects.toThrow('no http(s) address');
+    expect(t.players).toHaveLength(0);
+    expect(lines).toEqual(['[media_url] video chat refused: scheme javascript']);
+  });
+});

@@ -1,6 +1,7 @@
 import type { AppVisibility } from '../../../platform/app_visibility/types';
 import type { CacheModule } from '../../cache/cache_module';
 import { isAmbientVideoAssetPath } from '../../store/ambient_media_from_character';
+import { serverMediaUrl } from '../../media/server_media_url';
 import { assetSource, fileSource, hasVideoOutputStage, MPV_TAG, networkSource, type AppVideoPlayer, type AppVideoSource } from './app_video_player';
 import type { AppVideoPlayerFactory } from './app_video_player_factory';
 import { cleanupStep, cleanupVideoResourcesInBackground } from './video_cleanup';
@@ -107,6 +108,9 @@ export class AppVideoOpenHelper {
   async openUrl(url: string, module: CacheModule, options: OpenUrlOptions = {}): Promise<AppVideoOpenResult> {
     const trimmed = url.trim();
     if (trimmed === '') throw new ArgumentError(`Invalid argument (url): must not be empty: ${JSON.stringify(url)}`);
+    // A player is handed a packaged video or an http(s) address, whichever field it came from.
+    if (!isAmbientVideoAssetPath(trimmed) && serverMediaUrl(trimmed, `video ${module}`) === '')
+      throw new ArgumentError('Invalid argument (url): no http(s) address');
     const log: StepLog = (step, fields) => {
       options.onLog?.(step, fields);
       if (options.logType) this.deps.log.log(options.logType, { step, ...fields });

@@ -1,3 +1,4 @@
+import { printedLines } from '../../../core/logging/print_test_support';
 import {
   LETTER_TEXTS,
   assignPlotLetterCornerTipAssets,
@@ -8,6 +9,8 @@ import {
   letterRowFromJson,
   plotLetterTipsFolderForCharacter,
 } from './plot_hall_letter_model';
+
+printedLines();
 
 describe('corner art', () => {
   const seeded = (seed: number) => () => {

@@ -22,7 +22,8 @@ type Json = Record<string, unknown>;
 /** A listed letter: its id (0 when none parses), its text as listed and its preview. */
 export function letterRowFromJson(json: Json): Omit<PlotHallLetterRow, 'cornerTip'> {
   const rawId = json.letterId ?? json.id;
-  const letterId = typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : collectionInt(rawId === undefined || rawId === null ? '' : String(rawId), 0);
+  const letterId =
+    typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : collectionInt(rawId === undefined || rawId === null ? '' : String(rawId), 'letterId', 0);
   const text = json.contentText !== undefined && json.contentText !== null ? json.contentText : (json.letterContent ?? '');
   return { letterId, contentText: String(text), contentPreview: typeof json.contentPreview === 'string' ? json.contentPreview : '' };
 }
@@ -59,8 +60,8 @@ export function letterPageOf(answer: ApiResult<unknown>, requested: number): Lis
   const records = Array.isArray(data.records) ? data.records : [];
   return {
     rows: records.filter(isJsonMap).map((r) => letterRowFromJson({ ...r })),
-    current: collectionInt(data.current, requested),
-    pages: collectionInt(data.pages, 0),
+    current: collectionInt(data.current, 'current', requested),
+    pages: collectionInt(data.pages, 'pages', 0),
   };
 }
 

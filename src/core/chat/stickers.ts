@@ -1,5 +1,5 @@
-import { isJsonMap } from './json_map';
-import { isHttpMediaUrl } from './media_url';
+import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../media/server_media_url';
 type StickerMap = Record<string, unknown>;
 
 // Only text and numbers are ids or addresses: a map or list would turn into "[object Object]".
@@ -21,8 +21,8 @@ export function stickersForRole(groups: readonly unknown[] | null | undefined, r
 export const stickerIdFromMap = (sticker: StickerMap) => textOf(sticker.stickerId);
 /** The sticker's picture: an http(s) address only, as the server names it. */
 export function stickerImageUrlFromMap(sticker: StickerMap): string | null {
-  const url = textOf(sticker.imageUrl);
-  return url !== null && isHttpMediaUrl(url) ? url : null;
+  const url = serverMediaUrl(textOf(sticker.imageUrl) ?? '', 'sticker imageUrl');
+  return url === '' ? null : url;
 }
 
 export function resolveStickerImageUrl(

@@ -1,4 +1,7 @@
-import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from './character_text';
+import { printedLines } from '../logging/print_test_support';
+import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from './role_intro_video';
+
+const lines = printedLines();
 
 describe('intro video', () => {
   it.each<[string, unknown, string | null]>([
@@ -10,7 +13,8 @@ describe('intro video', () => {
     expect(introVideoUrlFromCharacter({ introVideo })).toBe(url);
   });
 
-  it('refuses a cover that is not http(s)', () => {
+  it('refuses a cover that is not http(s), with a log line', () => {
     expect(introVideoCoverUrlFromCharacter({ introVideo: { videoCoverUrl: 'data:image/png;base64,AA' } })).toBeNull();
+    expect(lines).toEqual(['[media_url] introVideo.videoCoverUrl refused: scheme data']);
   });
 });
