@@ -5,6 +5,7 @@ import type { MemberDailyActiveReporter } from '../../core/member/member_daily_a
 import type { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { bindEventSocketToSession, followSignIn } from '../../core/network/event_web_socket_session';
 import type { RootManager } from './root_managers';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
 
 export type EventSocketDeps = {
   alive(): boolean;
@@ -69,7 +70,7 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
         intimacyUpgrade: (u) => import('../../components/intimacy/intimacy_upgrade_modal').then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
         // The celebrations and their animation players load when the first level-up arrives, not at start.
         userLevelUp: (c) =>
-          import('../../components/common/reward_dialog').then((m) =>
+          loadRewardDialog().then((m) =>
             m.openUnlockTaskRewardDialogInTurn({
               type: 'levelUpgrade',
               fromLevel: c.beforeLevel,
