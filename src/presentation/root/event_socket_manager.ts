@@ -6,6 +6,7 @@ import type { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { bindEventSocketToSession, followSignIn } from '../../core/network/event_web_socket_session';
 import type { RootManager } from './root_managers';
 import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
+import { loadIntimacyUpgradeModal } from '../../components/intimacy/intimacy_upgrade_modal_loader';
 
 export type EventSocketDeps = {
   alive(): boolean;
@@ -67,7 +68,7 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
         }),
       );
       setCelebrationDialogs({
-        intimacyUpgrade: (u) => import('../../components/intimacy/intimacy_upgrade_modal').then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
+        intimacyUpgrade: (u) => loadIntimacyUpgradeModal().then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
         // The celebrations and their animation players load when the first level-up arrives, not at start.
         userLevelUp: (c) =>
           loadRewardDialog().then((m) =>
