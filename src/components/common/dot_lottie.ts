@@ -1,13 +1,16 @@
+import { lazyModule } from '../../utils/lazy_module';
+
 export class DotLottieError extends Error {
   override name = 'DotLottieError';
 }
 
 const ENTRY = 'animations/animation.json';
+// The unzipper comes with the first archive: the start does not carry it.
+const fflate = lazyModule(() => import('fflate'));
 
 /** The animation of a dotLottie archive (a ZIP whose "animations/animation.json" holds it). */
 export async function decodeDotLottie(bytes: Uint8Array): Promise<Record<string, unknown>> {
-  // The unzipper comes with the first archive: the start does not carry it.
-  const { strFromU8, unzipSync } = await import('fflate');
+  const { strFromU8, unzipSync } = await fflate.get();
   let files: Record<string, Uint8Array>;
   try {
     files = unzipSync(bytes, { filter: (f) => f.name === ENTRY });

@@ -21,7 +21,7 @@ it('clears once the code has loaded for the first ask, and at once for every ask
   expect(loader).toHaveBeenCalledTimes(1);
 });
 
-it('logs a load that failed and loads again on the next ask', async () => {
+it('logs a refused load and asks again at once, for the clear that waited', async () => {
   const lines: string[] = [];
   const clearAllMemoryImageCache = jest.fn();
   const loader = jest
@@ -32,7 +32,5 @@ it('logs a load that failed and loads again on the next ask', async () => {
   clear();
   await settle();
   expect(lines).toEqual(['[image] memory clear did not load: chunk lost']);
-  clear();
-  await settle();
   expect(clearAllMemoryImageCache).toHaveBeenCalledTimes(1);
 });

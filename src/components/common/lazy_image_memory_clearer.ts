@@ -12,7 +12,7 @@ export function lazyImageMemoryClearer(load: () => Promise<Clearing>, log: (line
   return () => {
     const loaded = clearing.loaded();
     if (loaded) return clearLoaded(loaded);
-    // A failed load is logged by the loader; the next clear loads again.
+    // Each refused ask is logged by the loader; a load that failed for good is asked anew by the next clear.
     clearing.get().then(clearLoaded, () => undefined);
   };
 }

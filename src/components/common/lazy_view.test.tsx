@@ -40,15 +40,13 @@ describe('lazy views', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a failed load and asks again at the next use', async () => {
+  it('logs a refused load and asks again at once', async () => {
     const load = jest.fn<Promise<PartView>, []>().mockRejectedValueOnce(new TypeError('chunk')).mockResolvedValue(Part);
     const view = lazyView('part', load);
     view.preload();
     await settle();
-    expect(JSON.stringify(devLines())).toContain('[lazy view] part failed to load (TypeError)');
-    expect(view.module.loaded()).toBeNull();
-    view.preload();
     await settle();
+    expect(JSON.stringify(devLines())).toContain('[lazy view] part failed to load (TypeError)');
     expect(load).toHaveBeenCalledTimes(2);
     expect(view.module.loaded()).toBe(Part);
   });

@@ -1,12 +1,13 @@
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { ChunkRequest } from '../../common/chunk_request';
 import { print } from '../../core/logging/print';
-import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { lazyModule, type LazyModule, type LazyModuleState } from '../../utils/lazy_module';
 import { afterFrameTask } from '../../platform/first_paint/frame_task';
 
 /**
  * Views a page does not draw in its first frame, in a module run on first need: the page opens without
- * running their code, and asks for it once its own frame is up (`preload`). A failed load is logged and
- * asked for again at the next use.
+ * running their code, and asks for it once its own frame is up (`preload`), on the chunk schedule; each
+ * refusal is logged.
  */
 export type LazyView<M> = {
   readonly module: LazyModule<M>;
@@ -24,40 +25,53 @@ export function lazyView<M>(what: string, load: () => Promise<M>): LazyView<M> {
   };
 }
 
-/** A view mounted before its module is here asks for it after the next frame, so that frame does not wait for the code. */
-function useArrival<M>(view: LazyView<M>, missing: boolean, arrived: (module: M) => void): void {
-  const onArrival = useRef(arrived);
+/**
+ * A view mounted before its module is here holds it after the next frame, so that frame does not wait for
+ * the code; the view draws again when it arrives.
+ */
+function useArrival<M>(view: LazyView<M>): M | null {
+  const { module } = view;
+  const state = useSyncExternalStore(module.subscribe, module.getSnapshot);
   useEffect(() => {
-    onArrival.current = arrived;
-  });
-  useEffect(() => {
-    if (!missing) return;
-    let live = true;
+    if (module.loaded()) return;
+    let release: (() => void) | undefined;
     const cancel = afterFrameTask(() => {
-      view.module.get().then(
-        (m) => live && onArrival.current(m),
-        () => undefined,
-      );
+      release = module.hold();
     });
     return () => {
-      live = false;
       cancel();
+      release?.();
     };
-  }, [missing, view]);
+  }, [module]);
+  return state.module;
 }
 
 /** The module once here, else null; the view builds again when it arrives. */
 export function useLazyView<M>(view: LazyView<M>): M | null {
-  const [loaded, setLoaded] = useState<M | null>(() => view.module.loaded());
-  useArrival(view, loaded === null, (m) => setLoaded(() => m));
-  return loaded;
+  return useArrival(view);
 }
 
 /** A component from a lazy view, drawn in its place once its code is here (nothing before). */
 export function LazyPart<P extends object>({ view, ...props }: { view: LazyView<ComponentType<P>> } & P) {
-  const [Part, setPart] = useState<ComponentType<P> | null>(() => view.module.loaded());
-  useArrival(view, Part === null, (m) => setPart(() => m));
-  return Part === null ? null : <Part {...(props as P)} />;
+  const Part = useArrival(view);
+  // The module's component, the same one for every draw.
+  return Part === null ? null : React.createElement(Part, props as P);
+}
+
+/**
+ * A lazy module while the view is up: asked for on its schedule, and its state for the view to draw (the
+ * network-error view with `reload` once it failed for good). A failure left from an earlier owner is not
+ * shown: this one asks anew.
+ */
+export function useLazyModule<M>(module: LazyModule<M>): LazyModuleState<M> & { reload: () => void } {
+  const [request] = useState(() => new ChunkRequest(module));
+  const [before] = useState(() => module.getSnapshot());
+  useEffect(() => {
+    request.start();
+    return () => request.stop();
+  }, [request]);
+  const state = useSyncExternalStore(module.subscribe, module.getSnapshot);
+  return { ...state, failed: state.failed && state !== before, reload: request.reload };
 }
 
 /** Asks for the views' code once the page's first frame is drawn. */

@@ -3,6 +3,10 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { lottieTiming } from './dot_lottie';
 import type { LottiePlayerProps } from './lottie_player';
+import { lazyModule } from '../../utils/lazy_module';
+
+// lottie-web is a large script few views need: it arrives with the first animation (the bundler keeps it).
+const lottieWeb = lazyModule(() => import('lottie-web'));
 
 /** Browsers: lottie-web drawing SVG into the view's element. */
 export function LottiePlayer({ animation, width, height, endFrame, onFinished, onFailed, testID }: LottiePlayerProps) {
@@ -10,8 +14,7 @@ export function LottiePlayer({ animation, width, height, endFrame, onFinished, o
   useEffect(() => {
     let live = true;
     let player: ReturnType<LottieWeb['loadAnimation']> | undefined;
-    // lottie-web is a large script few views need: it arrives with the first animation (the bundler keeps it).
-    void import('lottie-web').then(
+    void lottieWeb.get().then(
       ({ default: lottie }) => {
         const container = host.current as unknown as HTMLElement | null;
         if (!live || !container) return;

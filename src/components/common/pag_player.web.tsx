@@ -3,6 +3,7 @@ import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRe
 import { View } from 'react-native';
 import { print } from '../../core/logging/print';
 import type { PagPlayerHandle, PagPlayerProps } from './pag_player_types';
+import { lazyModule } from '../../utils/lazy_module';
 
 // The packaged animations, by asset name, and the runtime's wasm: all ship with the web build.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -16,18 +17,9 @@ const LIBPAG_WASM = require('libpag/lib/libpag.wasm') as number;
 type PagRuntime = Awaited<ReturnType<typeof import('libpag').PAGInit>>;
 type PagView = NonNullable<Awaited<ReturnType<PagRuntime['PAGView']['init']>>>;
 
-let runtime: Promise<PagRuntime> | undefined;
-
-/** The libpag runtime, loaded on first use in its own chunk; a failed load is tried again by the next player. */
-function loadRuntime(): Promise<PagRuntime> {
-  runtime ??= import('libpag')
-    .then(({ PAGInit }) => PAGInit({ locateFile: () => Asset.fromModule(LIBPAG_WASM).uri }))
-    .catch((error: unknown) => {
-      runtime = undefined;
-      throw error;
-    });
-  return runtime;
-}
+/** The libpag runtime, loaded on first use in its own chunk, on the chunk schedule. */
+const runtime = lazyModule<PagRuntime>(() => import('libpag').then(({ PAGInit }) => PAGInit({ locateFile: () => Asset.fromModule(LIBPAG_WASM).uri })));
+const loadRuntime = (): Promise<PagRuntime> => runtime.get();
 
 async function fileBytes(assetName: string): Promise<ArrayBuffer> {
   const module = PAG_ASSETS[assetName];

@@ -1,16 +1,13 @@
+import { print } from '../../core/logging/print';
+import { lazyModule } from '../../utils/lazy_module';
 import { loadSkia } from '../tap_effects/skia_loader';
 
 export type MotionKit = typeof import('./motion_kit');
 
-let loading: Promise<MotionKit> | undefined;
+/** The motion kit once CanvasKit is on the page (the web), on the chunk schedule. */
+export const motionKit = lazyModule(
+  () => loadSkia().then(() => import('./motion_kit')),
+  (error: unknown) => print(`[motion] kit not loaded: ${error instanceof Error ? error.name : typeof error}`),
+);
 
-/** The motion kit once CanvasKit is on the page (the web); a failed load is tried again by the next caller. */
-export function loadMotionKit(): Promise<MotionKit> {
-  loading ??= loadSkia()
-    .then(() => import('./motion_kit'))
-    .catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-  return loading;
-}
+export const loadMotionKit = (): Promise<MotionKit> => motionKit.get();

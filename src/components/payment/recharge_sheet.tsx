@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { subscribeRechargeSheetRequests } from '../../core/account/recharge_sheet';
@@ -13,27 +13,20 @@ import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
 import { SheetDrag } from './recharge_sheet_drag';
 import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
-import { ChunkRequest, type ChunkRequestState } from '../../utils/chunk_request';
+import { lazyModule, type LazyModuleState } from '../../utils/lazy_module';
+import { useLazyModule } from '../common/lazy_view';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
 type BuyPageModule = typeof import('../../pages/recharge/buy_page');
 
-const loadBuyPage = () => import('../../pages/recharge/buy_page');
+/** The wallet page's module, the chunk of the route "/buy" too, asked for while the sheet is up. */
+const buyPageModule = lazyModule(
+  () => import('../../pages/recharge/buy_page'),
+  (error: unknown) => print(`[recharge] wallet page failed to load: ${error instanceof Error ? error.name : String(error)}`),
+);
 
-/** The wallet page's module, shared with the route "/buy" (one chunk for both), asked again while the sheet is up. */
-function useBuyPageModule(): ChunkRequestState<BuyPageModule> & { reload: () => void } {
-  const [request] = useState(
-    () =>
-      new ChunkRequest(loadBuyPage, (error: unknown) => print(`[recharge] wallet page failed to load: ${error instanceof Error ? error.name : String(error)}`)),
-  );
-  useEffect(() => {
-    request.start();
-    return () => request.stop();
-  }, [request]);
-  const state = useSyncExternalStore(request.subscribe, request.getSnapshot);
-  return { ...state, reload: () => request.reload() };
-}
+const useBuyPageModule = (): LazyModuleState<BuyPageModule> & { reload: () => void } => useLazyModule(buyPageModule);
 
 /** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
 const HANDLE_ZONE = 24;

@@ -73,7 +73,7 @@ it('is no thenable, hands the lifecycle reporter over in order, and refuses a sy
   expect(fake.reporter.resetOnLogout).not.toHaveBeenCalled();
 });
 
-it('a failed chunk is reported and tried again by the next call; a stopped start stops what arrives late', async () => {
+it('a refused chunk is reported and asked again for the call that waited; a stopped start stops what arrives late', async () => {
   const fake = fakeModule();
   const failures: unknown[] = [];
   let fail = true;
@@ -81,13 +81,15 @@ it('a failed chunk is reported and tried again by the next call; a stopped start
     deps,
     (e) => failures.push(e),
     async () => {
-      if (fail) throw new Error('chunk lost');
+      if (fail) {
+        fail = false;
+        throw new Error('chunk lost');
+      }
       return fake.module;
     },
   );
-  await expect(backend.api.sendCode('1')).rejects.toThrow('chunk lost');
+  await backend.api.sendCode('1');
   expect(failures).toHaveLength(1);
-  fail = false;
   const late = backend.get();
   await backend.stop();
   const built = await late;

@@ -47,13 +47,12 @@ it('builds the tools at the first call that needs them and runs the calls that c
   expect(build).toHaveBeenCalledTimes(1);
 });
 
-it('logs a failed build and builds again for the next call', async () => {
+it('logs a refused build and asks again at once, for the call that waited', async () => {
   const order: string[] = [];
   const lines: string[] = [];
   const build = jest.fn<Promise<MediaCacheMaintenance>, []>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(recordingMaintenance(order));
   const m = lazyMediaCacheMaintenance(build, (l) => lines.push(l));
-  await expect(m.cache.clearModule()).rejects.toThrow('chunk lost');
-  expect(lines).toEqual(['[media_cache] cache maintenance did not load: chunk lost']);
   await m.cache.clearModule();
+  expect(lines).toEqual(['[media_cache] cache maintenance did not load: chunk lost']);
   expect(order).toEqual(['clearModule']);
 });

@@ -68,7 +68,8 @@ describe('the diagnostics loaded after the first frame', () => {
     expect(nativeReady).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for a module that did not arrive again on the next call', async () => {
+  it('asks for a module refused for good again on the next call', async () => {
+    jest.useFakeTimers();
     const showIfNeeded = jest.fn(async () => undefined);
     const createCrashFeedbackPrompt = jest.fn(() => ({ showIfNeeded }) as never);
     const tryUploadOnStartup = jest.fn(async () => undefined);
@@ -79,22 +80,29 @@ describe('the diagnostics loaded after the first frame', () => {
       .mockRejectedValueOnce(new Error('chunk dropped'))
       .mockRejectedValueOnce(new Error('chunk dropped'))
       .mockRejectedValueOnce(new Error('chunk dropped'))
+      .mockRejectedValueOnce(new Error('chunk dropped'))
+      .mockRejectedValueOnce(new Error('chunk dropped'))
       .mockResolvedValue(tails);
     const fronts = diagnosticsTailFronts(lazyModule(loader));
     const prompt = fronts.createCrashFeedbackPrompt({ ask: jest.fn(), snack: jest.fn() });
     const always = () => true;
 
-    await expect(fronts.uploadLogsOnStartup()).rejects.toThrow('chunk dropped');
-    await expect(fronts.submitFeedback(always, { content: 'x', categoryCodes: [] } as never, jest.fn(), false)).rejects.toThrow('chunk dropped');
-    // The prompt's turn ends quietly; the incident is still pending for its next turn.
-    await expect(prompt.showIfNeeded(always, always)).resolves.toBeUndefined();
+    const refused = [
+      expect(fronts.uploadLogsOnStartup()).rejects.toThrow('chunk dropped'),
+      expect(fronts.submitFeedback(always, { content: 'x', categoryCodes: [] } as never, jest.fn(), false)).rejects.toThrow('chunk dropped'),
+      // The prompt's turn ends quietly; the incident is still pending for its next turn.
+      expect(prompt.showIfNeeded(always, always)).resolves.toBeUndefined(),
+    ];
+    await jest.advanceTimersByTimeAsync(7000);
+    await Promise.all(refused);
+    jest.useRealTimers();
     expect(showIfNeeded).not.toHaveBeenCalled();
 
     await fronts.uploadLogsOnStartup();
     await fronts.submitFeedback(always, { content: 'x', categoryCodes: [] } as never, jest.fn(), false);
     await prompt.showIfNeeded(always, always);
     await prompt.showIfNeeded(always, always);
-    expect(loader).toHaveBeenCalledTimes(4);
+    expect(loader).toHaveBeenCalledTimes(6);
     expect(tryUploadOnStartup).toHaveBeenCalledTimes(1);
     expect(submitFeedback).toHaveBeenCalledTimes(1);
     expect(showIfNeeded).toHaveBeenCalledTimes(2);

@@ -1,6 +1,10 @@
+import { lazyModule } from '../../utils/lazy_module';
+
 export type ZipEntry = { name: string; bytes: Uint8Array; attrs?: number };
 
 const SLICE = 65_536;
+// Only log exports and crash archives zip: the packer stays out of the app's start.
+const fflate = lazyModule(() => import('fflate'));
 const yieldToEvents = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /**
@@ -8,8 +12,7 @@ const yieldToEvents = () => new Promise<void>((r) => setTimeout(r, 0));
  * slice, so packing megabytes of logs never holds up a tap or a frame for long.
  */
 export async function zipInSlices(entries: readonly ZipEntry[]): Promise<Uint8Array> {
-  // Only log exports and crash archives zip: the packer stays out of the app's start.
-  const { Zip, ZipDeflate } = await import('fflate');
+  const { Zip, ZipDeflate } = await fflate.get();
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   let finished = false;

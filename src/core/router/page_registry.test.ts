@@ -34,14 +34,13 @@ describe('page registry', () => {
         throw new TypeError('chunk missing');
       },
     ],
-  ])('logs a module that %s and tries again at the next opening', async (_, failing) => {
+  ])('logs a module that %s and asks for it again at once', async (_, failing) => {
     const log = jest.fn();
     const loader = jest.fn(() => Promise.resolve('page')).mockImplementationOnce(failing);
     const registry = createPageRegistry<string>({ VerifyCodeLoginPage: loader }, log);
-    await expect(registry.load('VerifyCodeLoginPage')).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('[router] page module failed to load: VerifyCodeLoginPage (TypeError)');
-    expect(registry.ready('VerifyCodeLoginPage')).toBeUndefined();
     await expect(registry.load('VerifyCodeLoginPage')).resolves.toBe('page');
+    expect(log).toHaveBeenCalledWith('[router] page module failed to load: VerifyCodeLoginPage (TypeError)');
+    expect(registry.ready('VerifyCodeLoginPage')).toBe('page');
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
@@ -118,5 +117,13 @@ describe('following a page module while its route is up', () => {
     await after(10_000);
     expect(loader).toHaveBeenCalledTimes(2);
     expect(states).toEqual([]);
+  });
+
+  it('tells a module that arrived before the route followed it (a preload) at once', async () => {
+    const registry = createPageRegistry<string>({ CharacterInfoPage: () => Promise.resolve('page') }, jest.fn());
+    await registry.load('CharacterInfoPage');
+    const states: string[] = [];
+    followPageModule(registry, 'CharacterInfoPage', (s) => states.push(s.status));
+    expect(states).toEqual(['ready']);
   });
 });

@@ -1,4 +1,5 @@
-import { ChunkRequest } from '../../utils/chunk_request';
+import { ChunkRequest } from '../../common/chunk_request';
+import { lazyModule, type LazyModule } from '../../utils/lazy_module';
 import type { PageId } from './route_table';
 
 /** Loads one page's module; the bundler splits each such import into a chunk of its own on web. */
@@ -14,42 +15,39 @@ export type PageRegistry<C> = {
   /** The page's view when its module has already arrived. */
   ready(page: PageId): C | undefined;
   /**
-   * Loads the module once, however many routes ask at the same time. A failure (a chunk that did
-   * not arrive) is logged and forgotten, so the next opening of the route tries again.
+   * Loads the module once, however many routes ask at the same time, on the chunk schedule; each refusal
+   * is logged. None for a page without a module or one whose every ask was refused.
    */
   load(page: PageId): Promise<C | undefined>;
+  /** The page's lazy module, for a route that waits for it while it is up (refused at once for a page without one). */
+  module(page: PageId): LazyModule<C>;
 };
 
+/** What a route without a page module hears when it waits for one. */
+class PageModuleMissing extends Error {}
+
 export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader<C>>>, log: (line: string) => void): PageRegistry<C> {
-  const ready = new Map<PageId, C>();
-  const pending = new Map<PageId, Promise<C | undefined>>();
+  const modules = new Map<PageId, LazyModule<C>>();
+  const moduleOf = (page: PageId): LazyModule<C> => {
+    let module = modules.get(page);
+    if (!module) {
+      module = lazyModule(loaders[page] ?? (() => Promise.reject(new PageModuleMissing(page))), (e: unknown) =>
+        log(`[router] page module failed to load: ${page} (${e instanceof Error ? e.name : typeof e})`),
+      );
+      modules.set(page, module);
+    }
+    return module;
+  };
   return {
     has: (page) => loaders[page] !== undefined,
-    ready: (page) => ready.get(page),
-    load(page) {
-      const done = ready.get(page);
-      if (done !== undefined) return Promise.resolve(done);
-      const inFlight = pending.get(page);
-      if (inFlight) return inFlight;
-      const loader = loaders[page];
-      if (!loader) return Promise.resolve(undefined);
-      // Started on a later tick, so a loader that throws at once is handled like one that rejects.
-      const started = Promise.resolve()
-        .then(loader)
-        .then(
-          (component) => {
-            ready.set(page, component);
-            return component;
-          },
-          (e: unknown) => {
-            log(`[router] page module failed to load: ${page} (${e instanceof Error ? e.name : typeof e})`);
-            return undefined;
-          },
-        )
-        .finally(() => pending.delete(page));
-      pending.set(page, started);
-      return started;
-    },
+    ready: (page) => modules.get(page)?.loaded() ?? undefined,
+    load: (page) =>
+      loaders[page]
+        ? moduleOf(page)
+            .get()
+            .catch(() => undefined)
+        : Promise.resolve(undefined),
+    module: moduleOf,
   };
 }
 
@@ -63,33 +61,25 @@ export type FollowedPageModule = {
   stop(): void;
 };
 
-/** The registry answers a missing module with none; the request needs a refusal to ask again. */
-class PageModuleMissing extends Error {}
-
 /**
- * Follows one route's page module while the route is up, with the chunk schedule: asks again at
- * once, then after 1, 2 and 4 s; then the route hears that it failed, and a reload asks once more.
- * `onChange` hears only the outcomes, never the first wait. The registry logs each failure.
+ * Follows one route's page module while the route is up, on the chunk schedule (`lazyModule`); then the
+ * route hears that it failed, and a reload asks once more. `onChange` hears only the outcomes, never the
+ * first wait. The registry logs each refusal.
  */
 export function followPageModule<C>(registry: PageRegistry<C>, page: PageId, onChange: (state: PageModuleState<C>) => void): FollowedPageModule {
-  const request = new ChunkRequest<C>(async () => {
-    const component = await registry.load(page);
-    if (component === undefined) throw new PageModuleMissing(page);
-    return component;
-  });
-  const unsubscribe = request.subscribe(() => {
-    const { module, failed, reloading } = request.getSnapshot();
-    if (module !== null) onChange({ status: 'ready', component: module });
+  const request = new ChunkRequest(registry.module(page));
+  const tell = () => {
+    const { module: component, failed, reloading } = request.getSnapshot();
+    if (component !== null) onChange({ status: 'ready', component });
     else if (failed || reloading) onChange({ status: 'failed', retrying: reloading });
-  });
-  let stopped = false;
+  };
+  const unsubscribe = request.subscribe(tell);
   request.start();
+  // A module that arrived since the route last looked (a preload) changes nothing any more: told at once.
+  if (request.getSnapshot().module !== null) tell();
   return {
-    retry() {
-      if (!stopped) request.reload();
-    },
+    retry: request.reload,
     stop() {
-      stopped = true;
       unsubscribe();
       request.stop();
     },

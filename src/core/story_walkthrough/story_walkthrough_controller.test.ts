@@ -14,11 +14,15 @@ import type { DescriptionHtmlSource } from './walkthrough_payloads';
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 const refused = (code: string, message = ''): ApiResult<unknown> => ({ ok: false, code, message });
 
-type Deferred<T> = { promise: Promise<T>; resolve(v: T): void };
+type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: Error): void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((r, f) => {
+    resolve = r;
+    reject = f;
+  });
+  return { promise, resolve, reject };
 }
 
 function axiosFailure(body: unknown): AxiosError {
@@ -209,24 +213,11 @@ describe('walkthrough bootstrap', () => {
   it.each<[string, Partial<WalkthroughRoute>]>([
     ['a run that starts', {}],
     ['a run that is over', { status: 'COMPLETED', runId: 'r5' }],
-  ])('opens %s without waiting for the HTML parser, whose script follows when its code comes, asked again after a failure', async (_case, r) => {
-    jest.useFakeTimers();
-    try {
-      const loads: Array<Deferred<typeof plainTextFromDescriptionHtml> & { reject(e: Error): void }> = [];
-      const parser: DescriptionHtmlSource = {
-        loaded: () => null,
-        load: () => {
-          let reject!: (e: Error) => void;
-          const d = deferred<typeof plainTextFromDescriptionHtml>();
-          const promise = new Promise<typeof plainTextFromDescriptionHtml>((resolve, fail) => {
-            void d.promise.then(resolve);
-            reject = fail;
-          });
-          loads.push({ promise, resolve: d.resolve, reject });
-          return promise;
-        },
-      };
-      const { c } = rig(r, { querySecretLoreDetail: async () => ok({ loreName: '雨夜港口', loreDetail: '<p>雨夜</p>港口' }) }, parser);
+  ])('opens %s without waiting for the HTML parser, whose script follows when its code comes, or whose failure for good is told', async (_case, r) => {
+    for (const arrives of [true, false]) {
+      const load = deferred<typeof plainTextFromDescriptionHtml>();
+      const parser: DescriptionHtmlSource = { loaded: () => null, load: jest.fn(() => load.promise) };
+      const { c, toasts } = rig(r, { querySecretLoreDetail: async () => ok({ loreName: '雨夜港口', loreDetail: '<p>雨夜</p>港口' }) }, parser);
       await c.bootstrap();
       expect(c.snapshot).toMatchObject({
         isBootstrapping: false,
@@ -236,16 +227,14 @@ describe('walkthrough bootstrap', () => {
         storyDetailText: '',
       });
       expect(c.snapshot.runId).toBe(r.runId ?? 'r1');
-      loads[0]!.reject(new Error('chunk did not arrive'));
+      if (arrives) load.resolve(plainTextFromDescriptionHtml);
+      else load.reject(new Error('Loading chunk 9 failed'));
       await settle();
-      expect(loads).toHaveLength(1);
-      await jest.advanceTimersByTimeAsync(1000);
-      expect(loads).toHaveLength(2);
-      loads[1]!.resolve(plainTextFromDescriptionHtml);
-      await settle();
-      expect(c.snapshot.storyDetailText).toBe('雨夜\n\n港口');
-    } finally {
-      jest.useRealTimers();
+      expect([c.snapshot.storyDetailText, toasts, parser.load]).toEqual([
+        arrives ? '雨夜\n\n港口' : '',
+        arrives ? [] : ['网络异常，请稍后重试'],
+        expect.objectContaining({ mock: expect.objectContaining({ calls: [[]] }) }),
+      ]);
     }
   });
 

@@ -18,7 +18,7 @@ import {
   type JsonMap,
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
-import { ReconnectBackoff } from '../../common/reconnect_backoff';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -136,7 +136,6 @@ export class StoryWalkthroughController {
   private progressShown = 0;
   /** Raised by every lore detail applied: a script read late shows only while its detail is the latest. */
   private detailsApplied = 0;
-  private readerRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private routeValues: WalkthroughRoute,
@@ -209,7 +208,6 @@ export class StoryWalkthroughController {
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
-    clearTimeout(this.readerRetry);
   }
 
   /** New route values: the same run changes nothing (a new title alone included); another one starts over. */
@@ -292,19 +290,18 @@ export class StoryWalkthroughController {
     return loaded;
   }
 
+  /** The script once the parser's code comes (asked on the chunk schedule); its failure for good is told. */
   private async readScriptWhenLoaded(data: JsonMap, applied: number, generation: number): Promise<void> {
     const stillShown = () => this.current(generation) && applied === this.detailsApplied;
-    // A parser that did not load is asked again after 1 s, doubling up to 30 s, while the page lives.
-    const backoff = new ReconnectBackoff(1000, 30_000);
-    while (stillShown()) {
-      try {
-        const script = openingScriptOf(data, await this.deps.descriptionHtml.load());
-        if (stillShown() && script !== '') this.update((f) => (f.storyDetailText = script));
-        return;
-      } catch {
-        await new Promise<void>((resolve) => (this.readerRetry = setTimeout(resolve, backoff.nextDelay())));
-      }
+    let readHtml: DescriptionHtmlReader;
+    try {
+      readHtml = await this.deps.descriptionHtml.load();
+    } catch {
+      if (stillShown()) this.deps.ui.toast(FALLBACK_TEXTS.network);
+      return;
     }
+    const script = openingScriptOf(data, readHtml);
+    if (stillShown() && script !== '') this.update((f) => (f.storyDetailText = script));
   }
 
   /** A run that is over: shown read-only when a run id is known. */

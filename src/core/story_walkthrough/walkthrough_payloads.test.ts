@@ -118,7 +118,8 @@ describe('walkthrough payloads', () => {
     expect(readHtml('<p>甲</p>乙')).toBe('甲\n\n乙');
   });
 
-  it('leaves an HTML detail out without the reader; a reader that did not load is logged and asked for again next time', async () => {
+  it('leaves an HTML detail out without the reader; a reader refused for good is logged at each ask and asked for again next time', async () => {
+    jest.useFakeTimers();
     let arrives = false;
     jest.doMock('../../utils/description_html', () => {
       if (!arrives) throw new Error('chunk did not arrive');
@@ -134,13 +135,16 @@ describe('walkthrough payloads', () => {
         const data = { loreDetail: '<p>新的</p>', loreName: '雨夜' };
         payloads.applyLoreDetail(f, data, payloads.descriptionHtmlSource.loaded());
         expect(f).toMatchObject({ storyDetailText: '旧的', displayStoryTitle: '雨夜' });
-        await expect(payloads.descriptionHtmlSource.load()).rejects.toThrow('chunk did not arrive');
-        expect(lines).toEqual(['[walkthrough] description reader did not load: chunk did not arrive']);
+        const refused = expect(payloads.descriptionHtmlSource.load()).rejects.toThrow('chunk did not arrive');
+        await jest.advanceTimersByTimeAsync(7000);
+        await refused;
+        expect(lines).toEqual(Array(5).fill('[walkthrough] description reader did not load: chunk did not arrive'));
         arrives = true;
         payloads.applyLoreDetail(f, data, await payloads.descriptionHtmlSource.load());
         expect([f.storyDetailText, payloads.descriptionHtmlSource.loaded() !== null]).toEqual(['新的', true]);
       });
     } finally {
+      jest.useRealTimers();
       jest.dontMock('../../utils/description_html');
     }
   });

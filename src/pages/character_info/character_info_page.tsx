@@ -11,7 +11,7 @@ import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { GlassContainer } from '../../components/common/glass_container';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
-import { useMotionKit } from '../../components/motion/use_motion_kit';
+import { useMotionKitRequest } from '../../components/motion/use_motion_kit';
 import type { NestedPanel } from '../../components/motion/nested_panel';
 import type { OuterPanelScroll } from '../../components/about_him/outer_panel';
 import { CharacterCoverRefresh } from '../../core/character_info/character_cover_refresh';
@@ -40,6 +40,7 @@ import { useApi, useServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AnalyticsPage } from '../main/analytics_page';
+import { NetworkErrorPage } from '../network_error/network_error_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
 import { CharacterInfoSheet } from './character_info_sheets';
 
@@ -113,7 +114,8 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const gap = PANEL_GAP - (discovery ? lift : 0);
 
   // The panel's own motion lives in the motion kit; lists inside reach it through this handle.
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const outer = useRef<OuterPanelScroll | null>(null);
   const onHandle = useCallback((h: OuterPanelScroll | null) => {
     outer.current = h;
@@ -287,7 +289,11 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
         >
           <AboutHimGuideContext.Provider value={guide}>
             <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
-              {kit === undefined ? null : (
+              {kit === null ? (
+                motion.failed ? (
+                  <NetworkErrorPage onReload={motion.reload} reloading={motion.reloading} />
+                ) : null
+              ) : (
                 <kit.CharacterInfoPanelView
                   testID="character_info.panel"
                   maxScroll={locked ? 0 : gap}

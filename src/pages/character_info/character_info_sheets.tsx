@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
@@ -10,6 +10,9 @@ import { CharacterInfoAboutUsTab } from '../../components/about_us/about_us_page
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import type { AboutHimRoleExtraCategory } from '../../core/character_info/role_extra_info';
 import { print } from '../../core/logging/print';
+import { useLazyModule } from '../../components/common/lazy_view';
+import { NetworkErrorPage } from '../network_error/network_error_page';
+import { plotHallModule } from './plot_hall_module';
 import type { AppRouter } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -17,36 +20,11 @@ import type { NestedPanel } from '../../components/motion/nested_panel';
 
 type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 
-// Browsers size an image by its file unless told its box: a filling image says so.
-
-// The story hall comes from its own chunk, so its modules are not shared with this page's chunk (and the start).
-let plotHall: PlotHallModule | null = null;
-const loadPlotHall = () => import('../plot_hall/plot_hall_pages').then((m) => (plotHall = m));
-
-function usePlotHall(): PlotHallModule | null {
-  const [module, setModule] = useState(plotHall);
-  useEffect(() => {
-    if (module !== null) return;
-    let live = true;
-    void loadPlotHall().then((m) => {
-      if (live) setModule(m);
-    });
-    return () => {
-      live = false;
-    };
-  }, [module]);
-  return module;
-}
-
 const NO_FLAG = { subscribe: () => () => undefined, value: false };
 const useVip = (hall: PlotHallModule | null) => {
   const flag = hall?.plotHallVipBackground ?? NO_FLAG;
   return useSyncExternalStore(flag.subscribe, () => flag.value);
 };
-
-function BackgroundScope({ hall, children }: { hall: PlotHallModule | null; children: ReactNode }) {
-  return hall === null ? <>{children}</> : <hall.PlotHallBackgroundScope>{children}</hall.PlotHallBackgroundScope>;
-}
 
 export type SheetProps = {
   sheet: number;
@@ -110,55 +88,60 @@ function SecondaryStack({ sheet, shown, roleId, outerPanel }: { sheet: number; s
 /** One primary page: its background layers, its secondary bar and its body. */
 export function CharacterInfoSheet(p: SheetProps) {
   const d = useDesign();
-  const hall = usePlotHall();
+  const plotHall = useLazyModule(plotHallModule);
+  const hall = plotHall.module;
   const vip = useVip(hall);
   const shown = visibleSecondary(p.sheet, p.primary, p.secondary);
   const light = p.sheet !== 1 || (p.primary === 1 && shown === 2 && vip);
-  return (
-    <BackgroundScope hall={hall}>
-      <View
-        style={[
-          styles.fill,
-          p.sheet === 1 ? { borderWidth: 1, borderBottomWidth: 0, borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) } : null,
-        ]}
-      >
-        <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} hall={hall} />
-        <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25), minHeight: d.w(13 + 23) }}>
+  // Only the story hall's sheet sits in the hall's background scope, and draws nothing of its own before
+  // the hall is here: the other sheets keep their root when it comes, so they are not mounted again.
+  if (p.sheet === 1 && hall === null) {
+    return <View style={styles.fill}>{plotHall.failed ? <NetworkErrorPage onReload={plotHall.reload} reloading={plotHall.reloading} /> : null}</View>;
+  }
+  const sheet = (
+    <View
+      style={[
+        styles.fill,
+        p.sheet === 1 ? { borderWidth: 1, borderBottomWidth: 0, borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) } : null,
+      ]}
+    >
+      <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} hall={hall} />
+      <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25), minHeight: d.w(13 + 23) }}>
+        {hall === null ? null : (
+          <hall.PlotHallSecondaryTabBar
+            testID={`character_info.secondary.${p.sheet}`}
+            labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
+            selectedIndex={shown}
+            onTap={(j) => p.onSecondaryTap(p.sheet, j)}
+            itemWidth={90}
+            itemSpacing={2.8}
+            light={light}
+            dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
+          />
+        )}
+      </View>
+      {p.sheet === 1 ? (
+        <View style={styles.fill}>
           {hall === null ? null : (
-            <hall.PlotHallSecondaryTabBar
-              testID={`character_info.secondary.${p.sheet}`}
-              labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
-              selectedIndex={shown}
-              onTap={(j) => p.onSecondaryTap(p.sheet, j)}
-              itemWidth={90}
-              itemSpacing={2.8}
-              light={light}
-              dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
+            <hall.PlotHallBody
+              showRoleSwitch={false}
+              showTabBar={false}
+              padTopInset={false}
+              fadeBottom={false}
+              videoEntryRequest={null}
+              roleId={p.roleId}
+              tabIndex={shown}
+              isActive={p.primary === 1}
+              outerPanel={p.outerPanel}
             />
           )}
         </View>
-        {p.sheet === 1 ? (
-          <View style={styles.fill}>
-            {hall === null ? null : (
-              <hall.PlotHallBody
-                showRoleSwitch={false}
-                showTabBar={false}
-                padTopInset={false}
-                fadeBottom={false}
-                videoEntryRequest={null}
-                roleId={p.roleId}
-                tabIndex={shown}
-                isActive={p.primary === 1}
-                outerPanel={p.outerPanel}
-              />
-            )}
-          </View>
-        ) : (
-          <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} outerPanel={p.outerPanel} />
-        )}
-      </View>
-    </BackgroundScope>
+      ) : (
+        <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} outerPanel={p.outerPanel} />
+      )}
+    </View>
   );
+  return p.sheet === 1 && hall !== null ? <hall.PlotHallBackgroundScope>{sheet}</hall.PlotHallBackgroundScope> : sheet;
 }
 
 const styles = StyleSheet.create({

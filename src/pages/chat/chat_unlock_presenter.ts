@@ -5,6 +5,7 @@ import type { ChatUnlockPresenter } from '../../core/chat/list/task_unlock';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_walkthrough_route';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
 
 const query = (params: Record<string, string | number>) =>
   Object.entries(params)
@@ -18,7 +19,7 @@ const profileLocation = (roleId: number, entrySource: string) => `/characterInfo
 export const createChatPageUnlockPresenter = (router: () => AppRouter, dialogs: DialogTurns): ChatUnlockPresenter => ({
   // The reward dialog (and its animations) loads when a first unlock is shown.
   showRewardUnlock: (p) =>
-    void import('../../components/common/reward_dialog').then((m) =>
+    void loadRewardDialog().then((m) =>
       m.showUnlockTaskRewardDialog(dialogs, {
         type: 'reward',
         unlockName: p.unlockName,

@@ -268,7 +268,37 @@ describe('the first frame before the live page', () => {
     home.view.unmount();
   });
 
-  it('logs a fetch that fails and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
+  it('asks on the chunk schedule, then logs the failure and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
+    const Live = () => <Text testID="live">live</Text>;
+    const fetch = jest.fn<Promise<typeof Live>, []>();
+    for (let i = 0; i < 6; i++) fetch.mockRejectedValueOnce(new Error('chunk'));
+    fetch.mockResolvedValue(Live);
+    const source = lazyModule<LivePage>(fetch);
+    const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
+    await settle(0);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await settle(7000);
+    expect(fetch).toHaveBeenCalledTimes(5);
+    expect(lines).toEqual(['[home] live page failed to load; again in 2000 ms']);
+    expect(screen.getByTestId('home.first_frame')).toBeTruthy();
+    await settle(1999);
+    expect(fetch).toHaveBeenCalledTimes(5);
+    await settle(1);
+    expect(fetch).toHaveBeenCalledTimes(6);
+    expect(lines.at(-1)).toBe('[home] live page failed to load; again in 4000 ms');
+    await settle(4000);
+    expect(fetch).toHaveBeenCalledTimes(7);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    first.view.unmount();
+
+    const again = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={() => new Promise(() => undefined)} />);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    expect(screen.queryByTestId('home.first_frame')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(7);
+    again.view.unmount();
+  });
+
+  it('asks again on the next mount after the fetch failed there, and stops asking once unmounted', async () => {
     const Live = () => <Text testID="live">live</Text>;
     const fetch = jest
       .fn<Promise<typeof Live>, []>()
@@ -278,39 +308,13 @@ describe('the first frame before the live page', () => {
     const source = lazyModule<LivePage>(fetch);
     const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
     await settle(0);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['[home] live page failed to load (Error); again in 2000 ms']);
-    expect(screen.getByTestId('home.first_frame')).toBeTruthy();
-    await settle(1999);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    await settle(1);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(lines.at(-1)).toBe('[home] live page failed to load (Error); again in 4000 ms');
-    await settle(4000);
-    expect(fetch).toHaveBeenCalledTimes(3);
-    expect(screen.getByTestId('live')).toBeTruthy();
-    first.view.unmount();
-
-    const again = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={() => new Promise(() => undefined)} />);
-    expect(screen.getByTestId('live')).toBeTruthy();
-    expect(screen.queryByTestId('home.first_frame')).toBeNull();
-    expect(fetch).toHaveBeenCalledTimes(3);
-    again.view.unmount();
-  });
-
-  it('asks again on the next mount after the fetch failed there, and stops asking once unmounted', async () => {
-    const Live = () => <Text testID="live">live</Text>;
-    const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
-    const source = lazyModule<LivePage>(fetch);
-    const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
-    await settle(0);
     first.view.unmount();
     await settle(60_000);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
 
     const again = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
     await settle(0);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('live')).toBeTruthy();
     again.view.unmount();
   });

@@ -42,8 +42,8 @@ function HomeFirstFrame({ still }: { still: Still }) {
 /**
  * The home tab's first frame: its background still only. The live page (its controller, media,
  * world switch, guide, card) is fetched once the root's first frame is drawn and takes its place.
- * A fetch that fails is asked for again, from 2 s doubling to 60 s, and at once when the tab is
- * shown again.
+ * A fetch refused on the whole chunk schedule is asked for again, from 2 s doubling to 60 s, and at
+ * once when the tab is shown again.
  */
 export function HomeFirstFramePage({
   source = liveHomePage,
@@ -68,7 +68,7 @@ export function HomeFirstFramePage({
     if (pages.loaded()) return;
     const arrival = loadAfterFirstFrame(
       '[home] live page',
-      () => pages.get(),
+      pages,
       (page) => {
         setHeldStill(shown.current);
         setLive(() => page);

@@ -40,6 +40,7 @@ import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store
 import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
+import { lazyModule } from '../../utils/lazy_module';
 
 const INITIAL_LOCATION = '/main/chat';
 
@@ -72,6 +73,7 @@ function launchRouteOf(url: string | null): string | undefined {
 }
 
 // Idle until a page asks for a switch over the whole app; a switch asked for before it came waits for it.
+const rechargeSheetModule = lazyModule(() => import('../../components/payment/recharge_sheet'));
 const loadWorldCrossRootOverlay = () => import('../../components/world_cross/world_cross_root_overlay_layer').then((m) => m.WorldCrossRootOverlayLayer);
 
 const laterOrNextFrame = (ms: number, work: () => void) => {
@@ -157,7 +159,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     let uninstall: (() => void) | undefined;
     firstFrame
       .whenDrawn()
-      .then(() => import('../../components/payment/recharge_sheet'))
+      .then(() => rechargeSheetModule.get())
       .then(
         (sheet) => {
           if (live) uninstall = sheet.installRechargeSheet();

@@ -16,6 +16,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CODE_GRADIENT } from './convert_gradient_colors';
 import { codeGradientStyle } from './convert_gradient_style';
 import { PageLife } from './sound_setting_logic';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 
@@ -50,9 +51,7 @@ export function ConvertPage() {
         },
         // The reward dialog loads with its first showing (a chunk of its own).
         showRewardDialog: (rewards) =>
-          import('../../components/common/reward_dialog').then((m) =>
-            m.showUnlockTaskRewardDialog(dialogs, { type: 'convertSuccess', rewardItems: rewards, isMounted: mounted }),
-          ),
+          loadRewardDialog().then((m) => m.showUnlockTaskRewardDialog(dialogs, { type: 'convertSuccess', rewardItems: rewards, isMounted: mounted })),
         dismissKeyboard: () => Keyboard.dismiss(),
         tap: (target) => EventLogger.tap(target),
         logError: (tag, error) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined),

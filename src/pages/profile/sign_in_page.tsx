@@ -13,6 +13,7 @@ import { useApi, useViewServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PageLife } from './sound_setting_logic';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const COIN: ImageSourcePropType = require('../../../assets/images/profile/profile_money.png');
@@ -79,9 +80,7 @@ export function SignInPage() {
         errorText: resolveBizErrorDisplayMessage,
         // The reward dialog loads with its first showing (a chunk of its own).
         showReward: (rewards) =>
-          import('../../components/common/reward_dialog').then((m) =>
-            m.showUnlockTaskRewardDialog(dialogs, { type: 'signinSuccess', rewardItems: rewards, isMounted: mounted }),
-          ),
+          loadRewardDialog().then((m) => m.showUnlockTaskRewardDialog(dialogs, { type: 'signinSuccess', rewardItems: rewards, isMounted: mounted })),
         tap: (target) => EventLogger.tap(target),
         logError: (tag, error) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined),
       }),

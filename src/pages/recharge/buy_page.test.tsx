@@ -10,10 +10,13 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ServicesScope } from '../../presentation/services_scope';
 import { RELOAD_DEBOUNCE_MS } from '../network_error/network_error_page';
 import { BuyPage } from './buy_page';
-import { loadPaymentKit } from './payment_kit_loader';
 
-jest.mock('./payment_kit_loader', () => ({ loadPaymentKit: jest.fn() }));
-const load = loadPaymentKit as jest.MockedFunction<typeof loadPaymentKit>;
+jest.mock('./payment_kit_loader', () => {
+  const loadKit = jest.fn();
+  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  return { loadKit, paymentKit: lazyModule(() => loadKit()) };
+});
+const { loadKit: load } = jest.requireMock('./payment_kit_loader') as { loadKit: jest.Mock<Promise<unknown>, []> };
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -20,8 +20,9 @@ import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { loadPaymentKit, type PaymentKit } from './payment_kit_loader';
-import { ChunkRequest, type ChunkRequestState } from '../../utils/chunk_request';
+import { paymentKit, type PaymentKit } from './payment_kit_loader';
+import type { ChunkRequestState } from '../../common/chunk_request';
+import { useLazyModule } from '../../components/common/lazy_view';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
@@ -202,13 +203,7 @@ type BuyPageProps = {
 
 /** The payment kit, asked again while the page is up; its state tells the page what to draw. */
 function usePaymentKit(): ChunkRequestState<PaymentKit> & { reload: () => void } {
-  const [request] = useState(() => new ChunkRequest(loadPaymentKit, (error) => EventLogger.error('recharge.payment_kit', error)));
-  useEffect(() => {
-    request.start();
-    return () => request.stop();
-  }, [request]);
-  const state = useSyncExternalStore(request.subscribe, request.getSnapshot);
-  return { ...state, reload: () => request.reload() };
+  return useLazyModule(paymentKit);
 }
 
 /**

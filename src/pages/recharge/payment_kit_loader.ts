@@ -1,12 +1,12 @@
+import { EventLogger } from '../../core/logging/event_logger';
+import { lazyModule } from '../../utils/lazy_module';
+
 export type PaymentKit = typeof import('./payment_kit');
 
-let loading: Promise<PaymentKit> | undefined;
+/** The payment kit, from its own chunk; every caller shares the one load and its schedule. */
+export const paymentKit = lazyModule(
+  () => import('./payment_kit'),
+  (error) => EventLogger.error('recharge.payment_kit', error),
+);
 
-/** The payment kit, from its own chunk; every caller shares the one load. */
-export function loadPaymentKit(): Promise<PaymentKit> {
-  loading ??= import('./payment_kit').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+export const loadPaymentKit = (): Promise<PaymentKit> => paymentKit.get();

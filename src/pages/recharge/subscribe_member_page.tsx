@@ -30,6 +30,7 @@ import { subscribeImage } from './subscribe_images';
 import { SubscribeBenefitCard } from './subscribe_benefit_card';
 import { SubscribeMemberModel, SUBSCRIBE_TEXTS as T } from './subscribe_member_model';
 import { SubscribePlanList } from './subscribe_plan_list';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
 
 const PINK = '#F3A6B8';
 const DARK = '#4E4E4E';
@@ -89,7 +90,7 @@ function createPage(s: Services, size: (px: number) => number) {
     },
     // The reward dialog loads with its first showing, as everywhere else (a chunk of its own).
     showRewardDialog: (items) =>
-      import('../../components/common/reward_dialog')
+      loadRewardDialog()
         .then((m) =>
           m.showUnlockTaskRewardDialog(s.dialogs, {
             type: 'reward',

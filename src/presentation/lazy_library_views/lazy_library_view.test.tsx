@@ -13,21 +13,17 @@ const RealList = forwardRef<Handle, Record<string, unknown>>(function RealList(p
 const settle = () => act(async () => void (await Promise.resolve()));
 
 describe('a library view loaded at its first mount', () => {
-  it('draws nothing until its code is here, then the list with its props and ref; a failed load is logged and tried at the next mount', async () => {
+  it('draws nothing until its code is here, then the list with its props and ref, in the same mount; a refused ask is logged and asked again', async () => {
     const memory = installMemoryPlatform();
     const load = jest.fn().mockRejectedValueOnce(new TypeError('chunk')).mockResolvedValue({ default: RealList });
     const List = lazyLibraryView('FlatList', load);
 
-    const first = render(<List label="rows" />);
-    expect(screen.queryByTestId('list')).toBeNull();
-    await settle();
-    expect(screen.queryByTestId('list')).toBeNull();
-    expect(memory.devLines.join('\n')).toContain('[library view] FlatList failed to load (TypeError)');
-    first.unmount();
-
     const ref = React.createRef<Handle>();
     render(<List label="rows" ref={ref} />);
+    expect(screen.queryByTestId('list')).toBeNull();
     await settle();
+    await settle();
+    expect(memory.devLines.join('\n')).toContain('[library view] FlatList failed to load (TypeError)');
     expect(screen.getByTestId('list').props.children).toBe('rows');
     expect(ref.current?.scrollToEnd()).toBe('scrolled');
     expect(load).toHaveBeenCalledTimes(2);

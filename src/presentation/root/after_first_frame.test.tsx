@@ -26,22 +26,23 @@ it('asks for the module once the first frame is drawn, then mounts it', async ()
   expect(screen.getByTestId('layer')).toBeTruthy();
 });
 
-it('logs a module that does not arrive and asks again after 2 s, then 4 s; an unmount stops asking', async () => {
-  const load = jest
-    .fn<Promise<typeof Layer>, []>()
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockRejectedValue(new Error('chunk'));
+it('asks on the chunk schedule, then logs the failure and asks again after 2 s, then 4 s; an unmount stops asking', async () => {
+  const load = jest.fn<Promise<typeof Layer>, []>().mockRejectedValue(new Error('chunk'));
   const view = render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={async () => undefined} />);
   await flush();
-  expect(print).toHaveBeenCalledWith('[root] overlay failed to load (Error); again in 2000 ms');
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
+  expect([load.mock.calls.length, print]).toEqual([
+    5,
+    expect.objectContaining({ mock: expect.objectContaining({ calls: [['[root] overlay failed to load; again in 2000 ms']] }) }),
+  ]);
   await act(async () => void (await jest.advanceTimersByTimeAsync(2000)));
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(load).toHaveBeenCalledTimes(6);
   await act(async () => void (await jest.advanceTimersByTimeAsync(3999)));
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(load).toHaveBeenCalledTimes(6);
   await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
-  expect(load).toHaveBeenCalledTimes(3);
+  expect(load).toHaveBeenCalledTimes(7);
   view.unmount();
   await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
-  expect(load).toHaveBeenCalledTimes(3);
+  expect(load).toHaveBeenCalledTimes(7);
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
+import { lazyModule, type LazyModule } from '../../utils/lazy_module';
 
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60_000;
@@ -10,51 +11,60 @@ export type WhenFirstFrame = () => Promise<void>;
 const appFirstFrame: WhenFirstFrame = () => firstFrame.whenDrawn();
 
 export type AfterFirstFrameLoad = {
-  /** Asks again at once, unless a load is running or the frame is not drawn yet (a page shown again). */
+  /** Asks again at once when every ask has failed and the frame is drawn (a page shown again). */
   retryNow(): void;
   /** Nothing arrives and nothing is asked for after this. */
   stop(): void;
 };
 
 /**
- * Loads what the first frame does not draw once that frame is up; a load that fails is logged
- * (`what` opens the line) and asked for again from 2 s, doubling to 60 s.
+ * Loads what the first frame does not draw once that frame is up, on the module's chunk schedule. Such a
+ * part has no box to tell its failure in, so once every ask has failed it is logged (`what` opens the
+ * line) and asked for again from 2 s, doubling to 60 s.
  */
 export function loadAfterFirstFrame<T>(
   what: string,
-  load: () => Promise<T>,
+  module: LazyModule<T>,
   onArrived: (value: T) => void,
   whenFirstFrame: WhenFirstFrame = appFirstFrame,
 ): AfterFirstFrameLoad {
   let live = true;
-  let drawn = false;
-  let loading = false;
+  let release: (() => void) | undefined;
+  let unsubscribe: (() => void) | undefined;
   let delayMs = RETRY_FIRST_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const attempt = () => {
-    if (!live || !drawn || loading) return;
-    clearTimeout(timer);
-    loading = true;
-    load().then(
-      (value) => live && onArrived(value),
-      (error: unknown) => {
-        loading = false;
-        if (!live) return;
-        print(`${what} failed to load (${error instanceof Error ? error.name : typeof error}); again in ${delayMs} ms`);
-        timer = setTimeout(attempt, delayMs);
-        delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
-      },
-    );
+  let seen = module.getSnapshot();
+  const onChange = () => {
+    const state = module.getSnapshot();
+    if (!live || state === seen) return;
+    seen = state;
+    if (state.module !== null) {
+      onArrived(state.module);
+    } else if (state.failed && !state.reloading) {
+      print(`${what} failed to load; again in ${delayMs} ms`);
+      clearTimeout(timer);
+      timer = setTimeout(module.reload, delayMs);
+      delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
+    }
   };
   void whenFirstFrame().then(() => {
-    drawn = true;
-    attempt();
+    if (!live) return;
+    unsubscribe = module.subscribe(onChange);
+    release = module.hold();
+    const here = module.loaded();
+    if (here !== null) onArrived(here);
   });
   return {
-    retryNow: attempt,
+    retryNow() {
+      if (!live || release === undefined) return;
+      clearTimeout(timer);
+      module.reload();
+    },
     stop() {
       live = false;
       clearTimeout(timer);
+      unsubscribe?.();
+      release?.();
     },
   };
 }
@@ -70,7 +80,7 @@ export function useAfterFirstFrame<T>(what: string, load: () => Promise<T>, when
 
   useEffect(() => {
     const { what: name, load: fetch, whenFirstFrame: whenDrawn } = start.current;
-    return loadAfterFirstFrame(`[root] ${name}`, fetch, (value) => setArrived({ value }), whenDrawn).stop;
+    return loadAfterFirstFrame(`[root] ${name}`, lazyModule(fetch), (value) => setArrived({ value }), whenDrawn).stop;
   }, []);
 
   return arrived?.value;

@@ -38,21 +38,21 @@ it('asks for the module only after the first frame, then mounts the services', a
   expect(screen.getByText('generation 0')).toBeTruthy();
 });
 
-it('asks again after 2 s, then 4 s, when the module does not arrive', async () => {
-  const load = jest
-    .fn<Promise<typeof FakeServices>, []>()
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockResolvedValue(FakeServices);
+it('asks on the chunk schedule, then again after 2 s, then 4 s, when the module does not arrive', async () => {
+  const load = jest.fn<Promise<typeof FakeServices>, []>();
+  for (let i = 0; i < 6; i++) load.mockRejectedValueOnce(new Error('chunk'));
+  load.mockResolvedValue(FakeServices);
   render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
   await flush();
-  expect(load).toHaveBeenCalledTimes(1);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
-  expect(load).toHaveBeenCalledTimes(1);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
   expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
+  expect(load).toHaveBeenCalledTimes(5);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
+  expect(load).toHaveBeenCalledTimes(5);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
+  expect(load).toHaveBeenCalledTimes(6);
   await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
-  expect(load).toHaveBeenCalledTimes(3);
+  expect(load).toHaveBeenCalledTimes(7);
   expect(screen.getByTestId('services')).toBeTruthy();
 });
 
@@ -73,5 +73,5 @@ it('an unmount before the module arrives mounts nothing and stops asking', async
   await flush();
   view.unmount();
   await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
-  expect(load).toHaveBeenCalledTimes(1);
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -5,6 +5,8 @@ import type { MemberDailyActiveReporter } from '../../core/member/member_daily_a
 import type { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { bindEventSocketToSession, followSignIn } from '../../core/network/event_web_socket_session';
 import type { RootManager } from './root_managers';
+import { loadRewardDialog } from '../../components/common/reward_dialog_loader';
+import { loadIntimacyUpgradeModal } from '../../components/intimacy/intimacy_upgrade_modal_loader';
 
 export type EventSocketDeps = {
   alive(): boolean;
@@ -66,10 +68,10 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
         }),
       );
       setCelebrationDialogs({
-        intimacyUpgrade: (u) => import('../../components/intimacy/intimacy_upgrade_modal').then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
+        intimacyUpgrade: (u) => loadIntimacyUpgradeModal().then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
         // The celebrations and their animation players load when the first level-up arrives, not at start.
         userLevelUp: (c) =>
-          import('../../components/common/reward_dialog').then((m) =>
+          loadRewardDialog().then((m) =>
             m.openUnlockTaskRewardDialogInTurn({
               type: 'levelUpgrade',
               fromLevel: c.beforeLevel,

@@ -146,7 +146,7 @@ it('reloads the shell when the connection comes back after an error, and stops f
   expect(notifier.state.isNetworkError).toBe(false);
 });
 
-it("a foreground report made while the server code's chunk fails is sent again after 2, 4 and 4 s", async () => {
+it("a foreground report made while the server code's chunk is refused for good is sent again 2 s later", async () => {
   const posted: number[] = [];
   const started = Date.now();
   const reachable = createApi({
@@ -161,20 +161,21 @@ it("a foreground report made while the server code's chunk fails is sent again a
     deviceId: () => 'device-1',
     isAuthRecoverySuppressed: () => false,
   });
-  // The chunk with the server code cannot be fetched for the first 7 s: the sends at 0, 2 and 6 s fail.
+  // The chunk with the server code cannot be fetched for the first 8 s: the send at 0 waits for the
+  // whole chunk schedule (asks at 0, 0, 1, 3 and 7 s) and fails.
   const front = apiFront(
     lazyModule(async () => {
-      if (Date.now() - started < 7000) throw new Error('chunk lost');
+      if (Date.now() - started < 8000) throw new Error('chunk lost');
       return { api: reachable };
     }),
   );
   const { root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1', undefined, { api: front, signedIn: true });
   const view = render(root(0));
-  await flush(9900);
+  await flush(8900);
   expect(posted).toEqual([]);
   await flush(400);
   expect(posted).toHaveLength(1);
-  expect(posted[0]).toBeGreaterThanOrEqual(10000);
+  expect(posted[0]).toBeGreaterThanOrEqual(9000);
   view.unmount();
 });
 

@@ -46,11 +46,10 @@ it("a page's loader fetches the page and the runtime at once and answers only wh
   expect(loadSource).toHaveBeenCalledTimes(1);
 });
 
-it('a runtime chunk that did not arrive fails the page load, and the next opening fetches it again', async () => {
+it('a runtime chunk refused once is asked again at once, for the page that waited', async () => {
   const loadSource = jest.fn<Promise<AmbientVideoSource>, []>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValueOnce({ instance: ambient });
   const loader = createAmbientVideoLoader(loadSource);
   const open = loader.withAmbientVideo(async () => 'ChatPage');
-  await expect(open()).rejects.toThrow('chunk lost');
   expect(loader.loaded()).toBeNull();
   await expect(open()).resolves.toBe('ChatPage');
   expect(loader.instance).toBe(ambient);

@@ -44,13 +44,12 @@ it('holds the wake lock before the players load, and asks them once they are the
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('logs players that did not load and tries again at the next video', async () => {
+it('logs players that did not load and asks again at once, for the video that waited', async () => {
   const t = installMemoryPlatform();
   const lines: string[] = [];
   const players: VideoPlayers = { factory: { create: jest.fn(), resolveBackend: async () => 'platform' }, openHelper: { openUrl: jest.fn() } };
   const load = jest.fn<Promise<VideoPlayers>, []>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(players);
   const playback = lazyVideoPlayback(new ScreenAwakeOwners(t.platform.keepAwake, log), load, (l) => lines.push(l));
-  await expect(playback.factory.resolveBackend()).rejects.toThrow('chunk lost');
-  expect(lines).toEqual(['[video] players did not load: chunk lost']);
   await expect(playback.factory.resolveBackend()).resolves.toBe('platform');
+  expect(lines).toEqual(['[video] players did not load: chunk lost']);
 });

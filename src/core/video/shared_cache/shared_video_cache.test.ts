@@ -39,7 +39,7 @@ describe('before the runtime has loaded', () => {
     expect(order).toEqual(['clear:all', 'lookup:https://a.test/1.mp4', 'clear:mainVideo']);
   });
 
-  it('logs a failed load, fails the clear that waited, and loads again for the next clear', async () => {
+  it('logs a refused load and asks again at once, for the clear that waited', async () => {
     const order: string[] = [];
     const lines: string[] = [];
     const load = jest
@@ -47,9 +47,8 @@ describe('before the runtime has loaded', () => {
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockResolvedValue(recordingRuntime(order));
     const cache = createSharedVideoCacheFacade({ available: () => true, load }, (l) => lines.push(l));
-    await expect(cache.clear()).rejects.toThrow('chunk lost');
-    expect(lines).toEqual(['[media_cache] shared video cache did not load: chunk lost']);
     await cache.clear();
+    expect(lines).toEqual(['[media_cache] shared video cache did not load: chunk lost']);
     expect(order).toEqual(['clear:all']);
     expect(load).toHaveBeenCalledTimes(2);
   });

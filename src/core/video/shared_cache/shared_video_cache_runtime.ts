@@ -18,6 +18,10 @@ import type { VideoCacheSession } from './video_cache_session';
 import type { VideoPlaybackLease } from './video_playback_lease';
 import { VideoResourceDescriptor } from './video_resource_descriptor';
 import { SHARED_CACHE_MODULES, sharedVideoFileInfo, type SharedVideoFileInfo } from './shared_video_cache_modules';
+import { lazyModule } from '../../../utils/lazy_module';
+
+// The downloader and its loopback server arrive with the first cached video, not with the start.
+const coordinatorModule = lazyModule(() => import('./shared_video_cache_coordinator'));
 
 export type SharedVideoStreamEvent = { kind: 'progress'; receivedBytes: number; totalBytes: number | null } | { kind: 'file'; info: SharedVideoFileInfo };
 
@@ -64,8 +68,7 @@ export class SharedVideoCacheRuntimeInstance {
     const { files: raw, sockets } = this.deps;
     if (!raw || !sockets) throw new VideoCacheException('storage');
     const files = guardCacheFiles(raw);
-    // The downloader and its loopback server arrive with the first cached video, not with the start.
-    const { SharedVideoCacheCoordinator } = await import('./shared_video_cache_coordinator');
+    const { SharedVideoCacheCoordinator } = await coordinatorModule.get();
     const hashing = await videoCacheHashing({ channels: this.deps.channels, files, log: this.deps.log });
     const coordinator = new SharedVideoCacheCoordinator({
       root: `${files.temporaryDir()}/quv_shared_video`,

@@ -1,3 +1,4 @@
+import { lazyModule } from '../utils/lazy_module';
 import { ChunkRequest } from './chunk_request';
 
 beforeEach(() => jest.useFakeTimers());
@@ -8,14 +9,14 @@ function rig(refusals: number) {
   const asks: number[] = [];
   const failures: unknown[] = [];
   const start = Date.now();
-  const request = new ChunkRequest(
+  const module = lazyModule(
     () => {
       asks.push(Date.now() - start);
       return asks.length <= refusals ? Promise.reject(new Error('Loading chunk 7 failed')) : Promise.resolve('kit');
     },
     (error) => failures.push(error),
   );
-  return { request, asks, failures };
+  return { request: new ChunkRequest(module), module, asks, failures };
 }
 
 it('a kit refused once is asked again at once and arrives', async () => {
@@ -41,11 +42,13 @@ it('a kit refused for good is asked at once, then after 1, 2 and 4 s; then the p
   expect(r.request.getSnapshot()).toEqual({ module: 'kit', failed: false, reloading: false });
 });
 
-it('a page that went away asks no more', async () => {
+it('a page that went away asks no more, and its reload does nothing', async () => {
   const r = rig(6);
   r.request.start();
   await jest.advanceTimersByTimeAsync(1500);
   r.request.stop();
   await jest.advanceTimersByTimeAsync(60_000);
   expect([r.asks, r.request.getSnapshot().failed]).toEqual([[0, 0, 1000], false]);
+  r.request.reload();
+  expect(r.asks).toHaveLength(3);
 });

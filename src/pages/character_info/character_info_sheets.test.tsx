@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { NestedPanel } from '../../components/motion/nested_panel';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { CharacterInfoSheet } from './character_info_sheets';
+
+// The story hall's chunk as the browser answers it, late; the sheets' contents count their mounts (each mount asks the server).
+jest.mock('./plot_hall_module', () => {
+  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  const chunk = jest.fn();
+  return { chunk, plotHallModule: lazyModule(() => chunk()) };
+});
+jest.mock('../../presentation/router_scope', () => ({ useAppRouter: () => ({}) }));
+const mockMounts: string[] = [];
+jest.mock('../../components/about_him/about_him_profile_content', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    AboutHimProfileContent: () => {
+      useEffect(() => void mockMounts.push('profile'), []);
+      return null;
+    },
+  };
+});
+jest.mock('../../components/about_us/about_us_pages', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    CharacterInfoAboutUsTab: ({ secondary }: { secondary: number }) => {
+      useEffect(() => void mockMounts.push(`about us ${secondary}`), [secondary]);
+      return null;
+    },
+  };
+});
+jest.mock('../../components/about_him/about_him_archive_content', () => ({ AboutHimArchiveContent: () => null }));
+jest.mock('../../components/about_him/about_him_hidden_plot_content', () => ({ AboutHimHiddenPlotContent: () => null }));
+
+const { chunk } = jest.requireMock('./plot_hall_module') as { chunk: jest.Mock };
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+});
+afterEach(() => jest.useRealTimers());
+
+it('the sheets keep their contents mounted once when the story hall arrives late', async () => {
+  const { Text } = jest.requireActual('react-native');
+  let arrive: (m: unknown) => void = () => undefined;
+  chunk.mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
+  const panel = {} as NestedPanel;
+  const sheet = (n: number) => <CharacterInfoSheet key={n} sheet={n} primary={0} secondary={0} roleId={7} onSecondaryTap={jest.fn()} outerPanel={panel} />;
+  render(<SafeAreaProvider initialMetrics={metrics}>{[0, 1, 2].map(sheet)}</SafeAreaProvider>);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(300)));
+  const Scope = ({ children }: { children: React.ReactNode }) => <>{children}</>;
+  const Bar = ({ testID }: { testID: string }) => <Text testID={testID}>bar</Text>;
+  await act(async () => {
+    arrive({
+      PlotHallBackgroundScope: Scope,
+      PlotHallSecondaryTabBar: Bar,
+      PlotHallBackgroundLayer: () => null,
+      PlotHallBody: () => <Text testID="hall.body">hall</Text>,
+    });
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByTestId('hall.body')).toBeTruthy();
+  expect(screen.getByTestId('character_info.secondary.0')).toBeTruthy();
+  expect(mockMounts.sort()).toEqual(['about us 0', 'about us 1', 'profile']);
+});
