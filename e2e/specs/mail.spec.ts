@@ -287,4 +287,33 @@ export const specs: Spec[] = [
       }
     },
   },
+  {
+    name: "a mail list and the message tab's list answered with a body that is no envelope both tell 数据格式异常",
+    async run(ctx) {
+      const t = await touchContext(ctx);
+      try {
+        await seedFirstLoad({ ...ctx, context: t.context }, { userId: USER });
+        const broken = { mail: true, sessions: true };
+        // A proxy's page in place of the answer, with a success status.
+        await t.context.route(
+          (url) => url.pathname.endsWith('/chat/notification/cursor') || url.pathname.endsWith('/chat/session/list'),
+          (route) => {
+            const which = route.request().url().includes('/chat/notification/') ? 'mail' : 'sessions';
+            if (!broken[which]) return route.continue();
+            return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"records":[' });
+          },
+        );
+        await t.page.goto(`${ctx.appUrl}/main/message`);
+        await t.page.getByTestId('message.error').filter({ visible: true }).getByText('数据格式异常').waitFor({ timeout: 30_000 });
+        await t.page.goto(`${ctx.appUrl}/email`);
+        await t.page.getByTestId('email.list.MAILBOX.error').getByText('数据格式异常').waitFor({ timeout: 30_000 });
+        await t.page.screenshot({ path: join(ARTIFACTS, 'mail_list_unreadable.png') });
+        broken.mail = false;
+        await tap(t.touch, t.page.getByTestId('email.page.MAILBOX').getByText('重试'));
+        await t.page.getByTestId('email.item.9001').waitFor({ timeout: 15_000 });
+      } finally {
+        await t.context.close();
+      }
+    },
+  },
 ];

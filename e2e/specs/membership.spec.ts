@@ -5,7 +5,7 @@ import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { near } from '../layout_steps';
-import { until } from '../wait_steps';
+import { until, waitForText } from '../wait_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -208,6 +208,42 @@ export const specs: Spec[] = [
       await ctx.screenshot('membership_bill_income');
       await page.getByTestId('bill.tab.expense').click();
       await page.getByTestId('bill.empty').getByText('暂无消费明细').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'with the plans refused the pay button shows no price; the pay tap and the page back in front ask again, and the prices come',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      const products = { refuse: true, asks: 0 };
+      await seedFirstLoad(ctx, { userId: USER });
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, body: '' }),
+      );
+      await page.context().route(
+        (url) => url.pathname.endsWith('/account/member/products'),
+        (route) => {
+          products.asks += 1;
+          return products.refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }) : route.continue();
+        },
+      );
+      await page.goto(`${appUrl}/subscribe`);
+      await page.getByTestId('toast').filter({ hasText: '获取会员套餐失败' }).waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('subscribe.pay'), '价格暂不可用');
+      assert.equal(await page.getByText('¥0 开通月卡').count(), 0, 'no price stands as fact');
+      await screenshot('subscribe_plans_refused');
+      const before = products.asks;
+      await page.getByTestId('subscribe.pay').click();
+      await page.waitForTimeout(1000);
+      assert.equal(products.asks, before + 1, 'the pay tap asked for the plans again');
+      assert.equal(await page.getByText('温馨提示').count(), 0, 'nothing to agree to without plans');
+      products.refuse = false;
+      await page.getByTestId('subscribe.bill').click();
+      const bill = page.getByTestId('route./bill').filter({ visible: true });
+      await bill.waitFor({ timeout: 15_000 });
+      await bill.getByTestId('common_app_bar.back').click();
+      await waitForText(page.getByTestId('subscribe.pay'), '¥19.9 开通月卡', 15_000);
+      assert.equal(products.asks, before + 2, 'back in front, the plans were asked once more');
     },
   },
 ];

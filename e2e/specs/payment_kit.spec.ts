@@ -67,7 +67,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: "membership's pay tap with the payment kit refused says the operation failed; the next tap opens the method sheet",
+    name: "membership's pay tap with the payment kit refused says the operation failed in the network's words; the next tap opens the method sheet",
     async run({ page, appUrl, screenshot }) {
       const kit = await refuseKit(page);
       await signInBySmsCode(page, appUrl);
@@ -77,6 +77,8 @@ export const specs: Spec[] = [
       await page.getByTestId('subscribe.consent_box').click();
       await page.getByTestId('subscribe.pay').click();
       await page.getByTestId('toast').filter({ hasText: '操作失败：' }).waitFor({ timeout: 10_000 });
+      // A code load that failed is the network's failure: no address, stack or error kind before a person.
+      assert.equal((await page.getByTestId('toast').textContent())?.trim(), '操作失败：网络请求失败');
       await screenshot('subscribe_without_payment_kit');
       kit.mode = 'none';
       await page.getByTestId('subscribe.pay').click();

@@ -3,6 +3,8 @@ export const FALLBACK_TEXTS = {
   /** A request that got no usable answer. */
   network: '网络异常，请稍后重试',
   loadFailed: '加载失败',
+  /** An answer that came but cannot be read: no envelope, or data its reader refused. */
+  badData: '数据格式异常',
   videoLoadFailed: '视频加载失败',
   claimFailed: '领取失败',
   deleteFailed: '删除失败',

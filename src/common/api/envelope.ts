@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../fallback_texts';
 /** The server's answer: `code`, `message` (or `msg`) and `data`. */
 export type Envelope = { code: unknown; message?: unknown; msg?: unknown; data?: unknown };
 
@@ -131,6 +132,18 @@ export function refusalText(
   if (refusal.code === NO_ENVELOPE_CODE) return options.noEnvelope ?? fallback;
   const server = refusal.message.trim() === '' ? null : refusal.message;
   return options.resolve ? options.resolve(refusal.code, fallback, server) : (server?.trim() ?? fallback);
+}
+
+/** Whether a failed answer came but cannot be read: no envelope at all, or data its reader refused. */
+export const isUnreadableAnswer = (refusal: Refusal): boolean => refusal.code === NO_ENVELOPE_CODE || refusal.code === BAD_DATA_CODE;
+
+/**
+ * What a failed load tells of its answer, one text per kind: an answer that cannot be read is
+ * "数据格式异常"; a refusal is `resolve`'s text for its code and the server's text, over `fallback`.
+ */
+export function loadRefusalText(refusal: Refusal, fallback: string, resolve: (code: string, fallback: string, serverMessage: string | null) => string): string {
+  if (isUnreadableAnswer(refusal)) return FALLBACK_TEXTS.badData;
+  return refusalText(refusal, fallback, { resolve });
 }
 
 /** `data` of a result when it is an object (not a list). */

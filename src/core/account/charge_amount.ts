@@ -1,5 +1,8 @@
 import { isJsonMap } from '../../utils/json_map';
 
+/** What a pay button shows in place of a price it does not have: one is being asked for, or none came. */
+export const MISSING_PRICE_TEXTS = { loading: '价格加载中…', unavailable: '价格暂不可用' } as const;
+
 /**
  * The most one order may ask a pay channel for, in yuan: WeChat Pay takes the amount in fen as a
  * 32-bit integer, and Alipay's own ceiling is higher.

@@ -9,7 +9,7 @@ import { setPrintSink } from '../logging/print';
 import { HttpClient } from '../network/http_client';
 import { memoryRechargePayment } from './recharge_payment_test_support';
 import { parseRechargeListing } from './recharge_tiers';
-import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../network/transport_failure_test_support';
+import { BARE_TRANSPORT_FAILURES, serverRefusal, UNEXPECTED_FAILURES } from '../network/transport_failure_test_support';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -152,6 +152,15 @@ describe('a create request that failed in transport', () => {
     await payment.run(listing);
     expect(told).toEqual([['订单重复', 'P409']]);
   });
+});
+
+it.each(UNEXPECTED_FAILURES)('an error the flow did not expect (%s) says the operation failed, never an address or stack', async (_case, failure, told) => {
+  const { payment, toasts } = memoryRechargePayment({
+    createRechargeOrder: () => Promise.reject(failure()),
+    queryRechargeOrder: async () => ({ ok: true, data: {} }),
+  });
+  await payment.run(listing);
+  expect(toasts).toEqual([`操作失败：${told}`]);
 });
 
 it('polls 10 times 1.5 s apart, silently, then says the result is being confirmed', async () => {

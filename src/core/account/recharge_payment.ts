@@ -5,7 +5,7 @@ import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type WechatPaymentSlot } from './payment_launch';
 import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
 import { listingOffer, type RechargeListing } from './recharge_tiers';
-import { transportFailure, transportFailureText } from '../network/transport_failure';
+import { operationFailedText, transportFailure, transportFailureText } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { TOAST_DEFAULT_MS } from '../../common/toast';
@@ -46,7 +46,6 @@ const T = {
   queryFailed: '查询订单失败',
   queryNetwork: FALLBACK_TEXTS.orderQueryLost,
   unconfirmed: FALLBACK_TEXTS.paymentUnconfirmed,
-  failed: '操作失败：',
 } as const;
 
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
@@ -141,7 +140,7 @@ export class RechargePayment {
         this.toast(told.text, told.code);
       } else {
         this.log(`flow threw: ${error instanceof Error ? `${error.name}\n${error.stack ?? ''}` : String(error)}`);
-        this.toast(`${T.failed}${error instanceof Error ? error.message : String(error)}`);
+        this.toast(operationFailedText(error, T.network));
       }
     } finally {
       this.log('flow end');

@@ -11,6 +11,7 @@ import {
   type RechargeTier,
 } from './recharge_tiers';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { MISSING_PRICE_TEXTS } from './charge_amount';
 import { ListenerList } from '../../common/listener_list';
 import type { CurrencyBalancesStore } from './currency_balances_store';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
@@ -63,8 +64,8 @@ const T = {
   noPrice: '价格暂不可用，请下拉刷新后重试',
   noWechatListing: '该档位暂不支持微信支付',
   noAlipayListing: '该档位暂不支持支付宝',
-  priceLoading: '价格加载中…',
-  priceUnavailable: '价格暂不可用',
+  priceLoading: MISSING_PRICE_TEXTS.loading,
+  priceUnavailable: MISSING_PRICE_TEXTS.unavailable,
 } as const;
 
 const messageOr = (answer: { message: string }, fallback: string) => (answer.message.trim() === '' ? fallback : answer.message);

@@ -28,3 +28,22 @@ export function transportFailureText(failure: TransportFailure, fallback: string
 
 /** Whether the HTTP client threw for a request its caller cancelled. */
 export const isCancelledRequest = (error: unknown): boolean => isCancel(error);
+
+/** Whether an error is the refused load of a piece of the app's own code: the bundler's or the browser's words for it. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'AsyncRequireError' || error.name === 'ChunkLoadError') return true;
+  return /Loading (module|chunk) .*failed|dynamically imported module|Importing a module script failed/i.test(error.message);
+}
+
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * The toast of an error a flow did not expect: "操作失败：" and the error's own words. A refused code
+ * load is the network's failure and reads as `transportText`, as do words naming an address; a stack
+ * or the error's kind is never shown.
+ */
+export function operationFailedText(error: unknown, transportText: string): string {
+  const words = (error instanceof Error ? error.message : String(error)).split('\n')[0]!.trim();
+  return `操作失败：${isCodeLoadFailure(error) || ADDRESS.test(words) ? transportText : words}`;
+}

@@ -60,18 +60,59 @@ it.each<[string, () => Promise<Answer>, string[]]>([
   expect(flow.snapshot().signing).toBe(false);
 });
 
-it('before the first load ends a tap answers "今日已签到"; a second tap while signing sends nothing', async () => {
+it.each<[string, Array<() => Promise<Answer>>, string[]]>([
+  ['before any load, today pending: the status, then the check-in', [async () => ok(week(false))], ['reward []']],
+  ['before any load, today signed', [async () => ok(week(true))], ['toast 今日已签到']],
+  [
+    'after a refused load, the status answers pending',
+    [async () => ({ ok: false, code: 'C1', message: '' }), async () => ok(week(false))],
+    ['toast 签到信息加载失败', 'tap pages.profile.signin.sign_now', 'reward []'],
+  ],
+  [
+    'after a thrown load, the status answers pending',
+    [async () => Promise.reject(new Error('x')), async () => ok(week(false))],
+    ['error pages.profile.signin.status', 'toast 签到信息加载失败', 'tap pages.profile.signin.sign_now', 'reward []'],
+  ],
+  [
+    'after a thrown load, the status fails again',
+    [async () => Promise.reject(new Error('x')), async () => Promise.reject(new Error('x'))],
+    [
+      'error pages.profile.signin.status',
+      'toast 签到信息加载失败',
+      'tap pages.profile.signin.sign_now',
+      'error pages.profile.signin.status',
+      'toast 签到信息加载失败',
+    ],
+  ],
+])('an unknown status is not signed: %s', async (_case, statuses, expected) => {
+  const queue = [...statuses];
+  const checkin = jest.fn(async () => ok({ code: 200, data: { signed: true } }));
+  const { flow, events } = setup({ queryStatus: () => (queue.length > 1 ? queue.shift()! : queue[0]!)(), checkin });
+  if (statuses.length > 1) await flow.load();
+  await flow.sign();
+  expect(events.filter((e) => statuses.length > 1 || e !== 'tap pages.profile.signin.sign_now')).toEqual(expected);
+  expect(checkin).toHaveBeenCalledTimes(expected.includes('reward []') ? 1 : 0);
+  expect(flow.snapshot().signing).toBe(false);
+});
+
+it('a tap while the status or the check-in is asked sends nothing more', async () => {
+  let releaseStatus: (a: Answer) => void = () => undefined;
   let release: (a: Answer) => void = () => undefined;
   const checkin = jest.fn(() => new Promise<Answer>((r) => (release = r)));
-  const { flow, events } = setup({ checkin });
-  await flow.sign();
-  expect(events).toEqual(['tap pages.profile.signin.sign_now', 'toast 今日已签到']);
-  await flow.load();
-  const first = flow.sign();
+  const first = new Promise<Answer>((r) => (releaseStatus = r));
+  let asked = 0;
+  const queryStatus = jest.fn((): Promise<Answer> => (++asked === 1 ? first : Promise.resolve(ok(week(true)))));
+  const { flow } = setup({ queryStatus, checkin });
+  const tap = flow.sign();
   void flow.sign();
+  releaseStatus(ok(week(false)));
+  await new Promise((r) => setImmediate(r));
+  void flow.sign();
+  expect(queryStatus).toHaveBeenCalledTimes(1);
   expect(checkin).toHaveBeenCalledTimes(1);
   release(ok({ code: 200, data: { alreadySigned: true } }));
-  await first;
+  await tap;
+  expect(flow.snapshot()).toMatchObject({ signing: false, signedToday: true });
 });
 
 it('a slower older load never overwrites a newer one', async () => {

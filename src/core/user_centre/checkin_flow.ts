@@ -9,9 +9,19 @@ export type SignInPageState = Readonly<{
   totalRewardCoin: number;
   signedToday: boolean;
   canSign: boolean;
+  /** Whether a status answer has been taken: until then `canSign` false says nothing about today. */
+  statusKnown: boolean;
 }>;
 
-export const INITIAL_SIGN_IN_STATE: SignInPageState = { days: [], loading: true, signing: false, totalRewardCoin: 0, signedToday: false, canSign: false };
+export const INITIAL_SIGN_IN_STATE: SignInPageState = {
+  days: [],
+  loading: true,
+  signing: false,
+  totalRewardCoin: 0,
+  signedToday: false,
+  canSign: false,
+  statusKnown: false,
+};
 
 /** One reward tile of the check-in's result dialog. */
 export type CheckinDialogReward = Readonly<{ label: string; kind: 'coin'; badgeText: string }>;
@@ -84,6 +94,7 @@ export class SignInFlow {
         totalRewardCoin: snapshot.totalRewardCoin,
         signedToday: snapshot.signedToday,
         canSign: snapshot.canSign,
+        statusKnown: true,
         loading: false,
       });
     } catch (error) {
@@ -99,9 +110,14 @@ export class SignInFlow {
     const { deps } = this;
     deps.tap('pages.profile.signin.sign_now');
     if (this.state.signing) return;
-    if (this.state.signedToday || !this.state.canSign) return deps.toast(ALREADY_SIGNED);
     this.set({ signing: true });
     try {
+      // An unknown status is not a signed day: ask for it first; a failed ask has told its failure.
+      if (!this.state.statusKnown) {
+        await this.load(false);
+        if (!deps.isMounted() || !this.state.statusKnown) return;
+      }
+      if (this.state.signedToday || !this.state.canSign) return deps.toast(ALREADY_SIGNED);
       const answer = await deps.checkin();
       if (!deps.isMounted()) return;
       const result = answer?.ok ? parseCheckinSignPayload(answer.data) : null;

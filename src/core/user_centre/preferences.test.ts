@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../network/transport_failure_test_support';
 import { nextTopFade, PreferencesFlow, preferenceValuesFrom, resolveLimitTypeLabel, tipsBannerOf, type PreferencesDeps } from './preferences';
 
 type Answer = ApiResult<unknown> | null;
@@ -102,7 +103,13 @@ describe('the page flow', () => {
   it.each<[string, () => Promise<Answer>, string[], string]>([
     ['a refusal keeps the fields and toasts with its code', async () => ({ ok: false, code: 'U1', message: '稍后' }), ['稍后 [U1]'], '小岛'],
     ['signed out: nothing, no toast', async () => null, [], '小岛'],
-    ['a transport failure: nothing, no toast', async () => Promise.reject(new Error('offline')), [], '小岛'],
+    ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, () => Promise<Answer>, string[], string] => [
+      `${name}: told, the fields kept`,
+      async () => Promise.reject(error()),
+      ['网络异常，请稍后重试'],
+      '小岛',
+    ]),
+    ['a 500 with the server text', async () => Promise.reject(serverRefusal(500, { code: 'S5', message: '服务繁忙' })), ['服务繁忙 [S5]'], '小岛'],
   ])('a load: %s', async (_case, second, toasts, nickName) => {
     const queue = [async (): Promise<Answer> => ({ ok: true, data: { nickName: '小岛' } }), second];
     const t = setup({ getUserInfo: () => queue.shift()!() });
@@ -127,15 +134,52 @@ describe('the page flow', () => {
     ['a refusal with its text', async () => ({ ok: false, code: 'U2', message: '太长了' }), ['太长了 [U2]']],
     ['a refusal without text', async () => ({ ok: false, code: 'U2', message: '' }), ['更新失败 [U2]']],
     ['no envelope', async () => ({ ok: false, code: 'no_envelope', message: '' }), ['更新失败']],
-    ['a transport failure', async () => Promise.reject(new Error('x')), []],
-  ])('a failed save (%s) keeps the old value and does not reload', async (_case, updateUserInfo, toasts) => {
+    ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, () => Promise<Answer>, string[]] => [
+      name,
+      async () => Promise.reject(error()),
+      ['网络异常，请稍后重试'],
+    ]),
+    ['a 500 without a text', async () => Promise.reject(serverRefusal(500, { code: 500 })), ['网络异常，请稍后重试 [500]']],
+    ['a 500 with the server text', async () => Promise.reject(serverRefusal(500, { code: 'S5', message: '服务繁忙' })), ['服务繁忙 [S5]']],
+  ])('a failed save (%s) is told, keeps the old value, does not reload and is not saved', async (_case, updateUserInfo, toasts) => {
     const getUserInfo = jest.fn(async (): Promise<Answer> => ({ ok: true, data: { mbti: 'INTJ' } }));
     const t = setup({ getUserInfo, updateUserInfo });
     await t.flow.load();
-    await t.flow.save('mbti', 'ENFP');
+    const onSaved = jest.fn();
+    await expect(t.flow.save('mbti', 'ENFP', onSaved)).resolves.toBe(false);
+    expect(onSaved).not.toHaveBeenCalled();
     expect(t.toasts).toEqual(toasts);
     expect(getUserInfo).toHaveBeenCalledTimes(1);
     expect(t.flow.snapshot().values.mbti).toBe('INTJ');
+  });
+
+  it('a save is done once the server took it, before the reload answers', async () => {
+    let reload: (a: Answer) => void = () => undefined;
+    const answers = [async (): Promise<Answer> => ({ ok: true, data: { mbti: 'INTJ' } }), () => new Promise<Answer>((r) => (reload = r))];
+    const t = setup({ getUserInfo: () => answers.shift()!() });
+    await t.flow.load();
+    const onSaved = jest.fn();
+    const save = t.flow.save('mbti', 'ENFP', onSaved);
+    await new Promise((r) => setImmediate(r));
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    reload({ ok: true, data: { mbti: 'ENFP' } });
+    await expect(save).resolves.toBe(true);
+    expect(t.flow.snapshot().values.mbti).toBe('ENFP');
+  });
+
+  it('a profile not yet known is asked for again before an editor opens', async () => {
+    const answers = [
+      async (): Promise<Answer> => Promise.reject(BARE_TRANSPORT_FAILURES[0]![1]()),
+      async (): Promise<Answer> => ({ ok: true, data: { mbti: 'INFP' } }),
+    ];
+    const getUserInfo = jest.fn(() => answers.shift()!());
+    const t = setup({ getUserInfo });
+    await t.flow.load();
+    expect(t.flow.snapshot().loaded).toBe(false);
+    await expect(t.flow.ensureLoaded()).resolves.toBe(true);
+    expect(t.flow.snapshot()).toMatchObject({ loaded: true, values: { mbti: 'INFP' } });
+    await expect(t.flow.ensureLoaded()).resolves.toBe(true);
+    expect(getUserInfo).toHaveBeenCalledTimes(2);
   });
 
   it('refuses an empty nickname without a request', async () => {

@@ -1,6 +1,8 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { refusalCode, refusalText } from '../../common/api/envelope';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { transportFailure, transportFailureText } from '../network/transport_failure';
 
 // The seven profile facts the characters remember, the tips the server attaches to them, and the
 // page's load and saves (one PATCH per fact, then a reload whose newest answer is the one shown).
@@ -154,7 +156,8 @@ export function nextTopFade(current: number, scrollOffset: number): number {
   return value === 0 || value === 1 || Math.abs(value - current) >= 0.02 ? value : current;
 }
 
-export type PreferencesState = Readonly<{ values: PreferenceValues; tips: JsonMap | null }>;
+/** `loaded`: a profile answer has been taken; until then the empty fields say nothing of the person. */
+export type PreferencesState = Readonly<{ values: PreferenceValues; tips: JsonMap | null; loaded: boolean }>;
 
 type Answer = Promise<ApiResult<unknown> | null>;
 
@@ -168,7 +171,7 @@ export type PreferencesDeps = {
 
 /** The page's data: every load replaces all seven facts, and only the newest load's answer is taken. */
 export class PreferencesFlow {
-  private state: PreferencesState = { values: EMPTY_PREFERENCES, tips: null };
+  private state: PreferencesState = { values: EMPTY_PREFERENCES, tips: null, loaded: false };
   private generation = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -192,35 +195,56 @@ export class PreferencesFlow {
     let answer: ApiResult<unknown> | null;
     try {
       answer = await deps.getUserInfo();
-    } catch {
-      return; // a transport failure changes nothing and says nothing
+    } catch (error) {
+      if (deps.isMounted() && generation === this.generation) this.toastThrown(error);
+      return;
     }
     if (!deps.isMounted() || !answer || generation !== this.generation) return;
     if (!answer.ok) return deps.toast(answer.message, answer.code);
     const data = asMap(answer.data) ?? {};
     const tips = asMap(data.updateInfoTips);
-    this.publish({ values: preferenceValuesFrom(data), tips: tips ? { ...tips } : this.state.tips });
+    this.publish({ values: preferenceValuesFrom(data), tips: tips ? { ...tips } : this.state.tips, loaded: true });
   }
 
-  /** One fact saved under its key; a success reloads the page from the server. */
-  async save(id: PreferenceFieldId, value: string): Promise<void> {
+  /** Asks for the profile again when none has come yet; answers whether it is known now. */
+  async ensureLoaded(): Promise<boolean> {
+    if (!this.state.loaded) await this.load();
+    return this.state.loaded;
+  }
+
+  /**
+   * One fact saved under its key; answers whether the server took it. `onSaved` runs as soon as it
+   * has, before the reload that follows; a failed save is told and leaves the typed text to its editor.
+   */
+  async save(id: PreferenceFieldId, value: string, onSaved?: () => void): Promise<boolean> {
     const { deps } = this;
-    if (id === 'nickName' && value.trim() === '') return deps.toast('昵称不能为空');
+    if (id === 'nickName' && value.trim() === '') {
+      deps.toast('昵称不能为空');
+      return false;
+    }
     let answer: ApiResult<unknown> | null;
     try {
       answer = await deps.updateUserInfo({ [id]: value });
-    } catch {
-      return;
+    } catch (error) {
+      if (deps.isMounted()) this.toastThrown(error);
+      return false;
     }
-    if (!deps.isMounted()) return;
+    if (!deps.isMounted()) return false;
     if (answer?.ok) {
       deps.toast('更新成功');
+      onSaved?.();
       await this.load();
-    } else if (!answer) {
-      deps.toast('更新失败');
-    } else {
-      deps.toast(refusalText(answer, '更新失败'), refusalCode(answer));
+      return true;
     }
+    if (!answer) deps.toast('更新失败');
+    else deps.toast(refusalText(answer, '更新失败'), refusalCode(answer));
+    return false;
+  }
+
+  private toastThrown(error: unknown): void {
+    const failure = transportFailure(error);
+    const told = failure ? transportFailureText(failure, FALLBACK_TEXTS.network) : { text: FALLBACK_TEXTS.network, code: undefined };
+    this.deps.toast(told.text, told.code);
   }
 
   /** The banner goes until a load brings tips again. */

@@ -1,3 +1,5 @@
+import type { MailAnswer } from '../../core/mail/mail_records';
+import { BARE_TRANSPORT_FAILURES } from '../../core/network/transport_failure_test_support';
 import { MailBoxController, type MailBoxDeps, type MailPageView } from './mail_box_controller';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
@@ -306,4 +308,22 @@ it('tells its subscribers of every change until they leave', async () => {
   const after = heard;
   r.box.selectSection('ANNOUNCEMENT');
   expect(heard).toBe(after);
+});
+
+describe('a failed load tells its kind', () => {
+  const bare = () => Promise.reject(BARE_TRANSPORT_FAILURES[0]![1]());
+  it.each<[string, () => Promise<MailAnswer>, string]>([
+    ['an answer that is no envelope', async () => ({ ok: false, code: 'no_envelope', message: '' }), '数据格式异常'],
+    ['data its reader refused', async () => ({ ok: false, code: 'bad_data', message: '' }), '数据格式异常'],
+    ['a refusal with the server text', async () => ({ ok: false, code: 'E1', message: '邮箱维护中' }), '邮箱维护中'],
+    ['a refusal without a text', async () => ({ ok: false, code: 'E1', message: '' }), '加载失败'],
+    ['a failure in transport', bare, '网络异常，请稍后重试'],
+  ])('%s', async (_case, answer, text) => {
+    const sections = rig({}, { querySections: answer });
+    await sections.box.loadSections(true);
+    const page = rig({}, { queryPage: answer });
+    await page.box.loadSections(false);
+    await page.box.loadList(true, 'MAILBOX');
+    expect([sections.box.sectionsError, page.box.bucketFor('MAILBOX').errorText]).toEqual([text, text]);
+  });
 });

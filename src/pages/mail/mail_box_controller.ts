@@ -16,6 +16,8 @@ import {
 } from '../../core/mail/mail_records';
 import { transportFailure } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { loadRefusalText } from '../../common/api/envelope';
+import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 
 export const MAIL_PAGE_SIZE = 20;
 const MAX_COUNT = 2 ** 30;
@@ -57,6 +59,10 @@ export type MailPageView = {
 export type MailOpenRequest = { notificationId: string | undefined; section: string | undefined };
 
 const failureText = (error: unknown) => mailTransportText(error, FALLBACK_TEXTS.network);
+
+/** A sections or page answer that failed; no answer at all (signed out) has nothing to resolve. */
+const loadFailedText = (response: MailAnswer) =>
+  response && !response.ok ? loadRefusalText(response, FALLBACK_TEXTS.loadFailed, resolveBizErrorDisplayMessage) : FALLBACK_TEXTS.loadFailed;
 
 /** The mail page's state: sections, one list bucket per section, summaries from details, claims and deletions. */
 export class MailBoxController {
@@ -147,7 +153,7 @@ export class MailBoxController {
       const sections = parseEmailSectionList(response);
       if (!sections) {
         this.sectionsLoading = false;
-        this.sectionsError = mailApiErrorMessage(response, FALLBACK_TEXTS.loadFailed);
+        this.sectionsError = loadFailedText(response);
         if (loadList) {
           this.sections = [];
           this.currentSection = undefined;
@@ -198,7 +204,7 @@ export class MailBoxController {
       b.initialLoading = false;
       b.loading = false;
       if (!page) {
-        b.errorText = mailApiErrorMessage(response, FALLBACK_TEXTS.loadFailed);
+        b.errorText = loadFailedText(response);
         if (refresh) Object.assign(b, { records: [], hasMore: false, nextCursor: undefined });
         this.changed();
         return;

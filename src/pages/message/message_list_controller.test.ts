@@ -161,6 +161,7 @@ describe('loading', () => {
     ['a refusal with a server text', { ok: false, code: '500', message: '出错了' }, '出错了'],
     ['a refusal without text', { ok: false, code: '500', message: '' }, '加载失败'],
     ['no JSON object', { ok: false, code: 'no_envelope', message: '' }, '数据格式异常'],
+    ['data its reader refused', { ok: false, code: 'bad_data', message: '' }, '数据格式异常'],
     ['no answer', null, '数据格式异常'],
     ['a transport failure', new AxiosError('down', 'ERR_NETWORK'), '网络异常，请稍后重试'],
     [

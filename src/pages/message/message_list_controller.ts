@@ -1,4 +1,4 @@
-import { refusalText, type ApiResult } from '../../common/api/envelope';
+import { loadRefusalText, type ApiResult } from '../../common/api/envelope';
 import type { Visibility } from '../../platform/app_visibility/types';
 import { parseRoleIdFromSessionLikeMap, type RoleId } from '../../core/role/role_ids';
 import { chatSessionIsPresentWorld } from '../../core/video/ambient/chat_ambient_video_resolver';
@@ -17,7 +17,7 @@ export const SOCKET_REFRESH_DEBOUNCE_MS = 400;
 export const AMBIENT_HANDOVER_MAX_MS = 3000;
 
 export const MESSAGE_LIST_TEXTS = {
-  badData: '数据格式异常',
+  badData: FALLBACK_TEXTS.badData,
   failed: FALLBACK_TEXTS.loadFailed,
   offline: FALLBACK_TEXTS.network,
   loading: '正在加载...',
@@ -177,11 +177,7 @@ export class MessageListController {
           this.initialLoading = false;
           this.loading = false;
           this.publish();
-        } else
-          failure = refusalText(answer, MESSAGE_LIST_TEXTS.failed, {
-            resolve: (code, fallback, server) => this.deps.errorText(code, fallback, server),
-            noEnvelope: MESSAGE_LIST_TEXTS.badData,
-          });
+        } else failure = loadRefusalText(answer, MESSAGE_LIST_TEXTS.failed, (code, fallback, server) => this.deps.errorText(code, fallback, server));
       } catch (e) {
         this.deps.log(`[message_list] load failed: ${errorName(e)}`);
         // No answer and an answer outside 2xx alike are transport failures.

@@ -12,17 +12,26 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope } from '../../presentation/services_scope';
 import { PreferencesPage } from './preferences_page';
+import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../../core/network/transport_failure_test_support';
 
 jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
 const toast = showKeyboardSafeToast as jest.Mock;
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function mount(profile: Record<string, unknown>) {
+type Failures = { loads?: Array<() => Error>; saves?: Array<() => Error> };
+
+async function mount(profile: Record<string, unknown>, failures: Failures = {}) {
   const t = createTestStore();
-  const getUserInfo = jest.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: { ...profile } }));
-  const updateUserInfo = jest.fn(
-    async (patch: Record<string, unknown>): Promise<ApiResult<unknown>> => (Object.assign(profile, patch), { ok: true, data: null }),
-  );
+  const getUserInfo = jest.fn(async (): Promise<ApiResult<unknown>> => {
+    const fail = failures.loads?.shift();
+    if (fail) throw fail();
+    return { ok: true, data: { ...profile } };
+  });
+  const updateUserInfo = jest.fn(async (patch: Record<string, unknown>): Promise<ApiResult<unknown>> => {
+    const fail = failures.saves?.shift();
+    if (fail) throw fail();
+    return (Object.assign(profile, patch), { ok: true, data: null });
+  });
   const router = { canPop: () => false, go: jest.fn(), push: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter & {
     go: jest.Mock;
     push: jest.Mock;
@@ -91,4 +100,31 @@ it('back with nothing to pop goes to the chat home', async () => {
   const { router } = await mount({});
   fireEvent.press(screen.getByTestId('preferences.back'));
   expect(router.go).toHaveBeenCalledWith('/main/chat');
+});
+
+it.each<[string, () => Error]>([...BARE_TRANSPORT_FAILURES, ['a 500', () => serverRefusal(500, { code: 500 })]])(
+  'a save that fails (%s) is told and keeps the dialog with what was typed; the next confirm saves it',
+  async (_case, failure) => {
+    const { updateUserInfo } = await mount({ hobbies: '看海' }, { saves: [failure] });
+    fireEvent.press(screen.getByTestId('preferences.card.hobbies.value'));
+    fireEvent.changeText(screen.getByTestId('system_modify_dialog.input'), '爬山');
+    await act(async () => fireEvent.press(screen.getByTestId('system_modify_dialog.confirm')));
+    expect(toast.mock.calls[0]![0]).toBe('网络异常，请稍后重试');
+    expect(screen.getByTestId('system_modify_dialog.input')).toHaveDisplayValue('爬山');
+    expect(screen.getByTestId('preferences.card.hobbies.text')).toHaveTextContent('看海');
+    await act(async () => fireEvent.press(screen.getByTestId('system_modify_dialog.confirm')));
+    expect(updateUserInfo).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('system_modify_dialog.card')).toBeNull();
+    expect(screen.getByTestId('preferences.card.hobbies.text')).toHaveTextContent('爬山');
+  },
+);
+
+it('a failed load is told; a tap on a card asks for the profile again and edits what it holds', async () => {
+  const { getUserInfo } = await mount({ hobbies: '看海' }, { loads: [BARE_TRANSPORT_FAILURES[0]![1]] });
+  expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', expect.anything());
+  fireEvent.press(screen.getByTestId('preferences.card.hobbies.value'));
+  await act(async () => undefined);
+  expect(getUserInfo).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('system_modify_dialog.input')).toHaveDisplayValue('看海');
+  expect(screen.getByTestId('preferences.card.hobbies.text')).toHaveTextContent('看海');
 });

@@ -235,15 +235,20 @@ export function PreferencesPage() {
 
   const edit = (field: PreferenceField) => {
     EventLogger.tap(`${T}.modify_field`, { title: field.cardTitle });
-    const current = values[field.id];
+    if (flow.snapshot().loaded) return openEditor(field);
+    // Empty fields before a profile has come are not the person's facts: ask for it before editing.
+    void flow.ensureLoaded().then((known) => known && mounted() && openEditor(field));
+  };
+
+  const openEditor = (field: PreferenceField) => {
+    const current = flow.snapshot().values[field.id];
     const editor = field.editor;
     if (editor.kind === 'text') {
       void showSystemModifyDialog(
-        (text, close) => {
+        async (text, close) => {
           if (field.id === 'nickName' && text === '') return showKeyboardSafeToast('昵称不能为空');
-          // The save runs on its own; the dialog closes at once (its own close, never another route).
-          void flow.save(field.id, text);
-          close(text);
+          // The dialog closes once the server took the text; a failed save keeps it and what was typed.
+          await flow.save(field.id, text, () => close(text));
         },
         current,
         editor.maxLength,
@@ -252,10 +257,7 @@ export function PreferencesPage() {
       );
     } else {
       void showSystemPickerDialog(
-        (value, close) => {
-          void flow.save(field.id, value);
-          close(value);
-        },
+        (value, close) => flow.save(field.id, value, () => close(value)),
         current,
         field.cardTitle,
         editor.kind === 'date' ? 'date' : 'other',

@@ -12,7 +12,7 @@ export const BILL_TABS = [
 export type BillTab = 0 | 1 | 2;
 
 export const BILL_TEXTS = {
-  badFormat: '数据格式异常',
+  badFormat: FALLBACK_TEXTS.badData,
   failed: FALLBACK_TEXTS.loadFailed,
   network: '网络异常',
   retry: '重试',

@@ -67,12 +67,21 @@ it('thousands are grouped, signs kept', () => {
 
 it('the card and button show the amount the order asks for, a higher list price struck', () => {
   const month = plan({ productName: '月卡', price: 30, offerAmount: 19.9, productCode: 'M' });
-  expect([cardPriceLabel(month), struckPriceLabel(month), payButtonText(month), month.planId]).toEqual(['￥19.9', '￥30', '¥19.9 开通月卡', 'M|ONE_TIME']);
+  expect([cardPriceLabel(month), struckPriceLabel(month), payButtonText(month, false), month.planId]).toEqual([
+    '￥19.9',
+    '￥30',
+    '¥19.9 开通月卡',
+    'M|ONE_TIME',
+  ]);
   const flat = plan({ productName: '月卡', price: 30 });
-  expect([struckPriceLabel(flat), payButtonText(flat), flat.planId, flat.title]).toEqual([null, '¥30 开通月卡', 'l', '月卡']);
-  expect(payButtonText(undefined)).toBe('¥0 开通月卡');
+  expect([struckPriceLabel(flat), payButtonText(flat, false), flat.planId, flat.title]).toEqual([null, '¥30 开通月卡', 'l', '月卡']);
   expect(plan({}).title).toBe('会员');
 });
+
+it.each<[string, boolean, string]>([
+  ['while the plans are asked for', true, '价格加载中…'],
+  ['once no plan came', false, '价格暂不可用'],
+])('with no plan %s the button shows no price', (_case, loading, text) => expect(payButtonText(undefined, loading)).toBe(text));
 
 it('auto-renew plans have their renewal title and hint', () => {
   const renew = plan({ productName: '季卡', saleMode: 'AUTO_RENEW', price: 68 });

@@ -1,5 +1,5 @@
 // The membership page's view of a member product: labels, prices and the listing a method buys.
-import { isChargeable, sameFen } from '../../core/account/charge_amount';
+import { isChargeable, MISSING_PRICE_TEXTS, sameFen } from '../../core/account/charge_amount';
 import { expectedPayAmount, resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
 
 export type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
@@ -123,8 +123,10 @@ export const payPriceLabel = (plan: MemberPlan) => `¥${formatPrice(plan.price)}
 /** The crossed-out list price, when it is really higher. */
 export const struckPriceLabel = (plan: MemberPlan) => (plan.strikethroughPrice > plan.price + 0.001 ? `￥${formatPrice(plan.strikethroughPrice)}` : null);
 
-export function payButtonText(plan: MemberPlan | undefined): string {
-  return plan ? `${payPriceLabel(plan)} 开通${shortTitle(plan)}` : '¥0 开通月卡';
+/** The pay button's text: the selected plan's price and kind; without a plan no price stands as fact. */
+export function payButtonText(plan: MemberPlan | undefined, loadingPlans: boolean): string {
+  if (plan) return `${payPriceLabel(plan)} 开通${shortTitle(plan)}`;
+  return loadingPlans ? MISSING_PRICE_TEXTS.loading : MISSING_PRICE_TEXTS.unavailable;
 }
 
 export function renewHint(plan: MemberPlan | undefined): string {

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { BARE_TRANSPORT_FAILURES } from '../../core/network/transport_failure_test_support';
+import { BARE_TRANSPORT_FAILURES, UNEXPECTED_FAILURES } from '../../core/network/transport_failure_test_support';
 import type { ApiResult } from '../../common/api/envelope';
 import { TOAST_DEFAULT_MS } from '../../common/toast';
 import type { MemberProduct, MemberPaymentListing } from '../../core/account/member_products';
@@ -192,11 +192,11 @@ it('a closed sheet buys and logs nothing; an auto-renew plan is refused before t
   expect(r.events).toEqual(['sheet 月卡会员 30 2027年1月26日到期', 'toast 当前套餐暂不支持']);
 });
 
-it('a pay tap whose sheet cannot be loaded says why; the next tap buys', async () => {
+it.each(UNEXPECTED_FAILURES)('a pay tap whose sheet cannot be loaded (%s) says why; the next tap buys', async (_case, error, told) => {
   const r = rig();
-  r.state.method = new Error('Loading chunk 7 failed');
+  r.state.method = error();
   await r.flow.run(plan());
-  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 操作失败：Error: Loading chunk 7 failed']);
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual([`toast 操作失败：${told}`]);
   r.state.method = 'ALIPAY';
   r.state.polls = [settled()];
   await r.flow.run(plan());
@@ -234,7 +234,11 @@ it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
     () => Promise.reject(error()),
     'toast 网络请求失败',
   ]),
-  ['any other throw', () => Promise.reject(new TypeError('bad')), 'toast 操作失败：TypeError: bad'],
+  ...UNEXPECTED_FAILURES.map(([name, error, told]): [string, () => Promise<ApiResult<unknown>>, string] => [
+    name,
+    () => Promise.reject(error()),
+    `toast 操作失败：${told}`,
+  ]),
 ])('creating fails (%s): its toast, no payment app, the overlay gone', async (_case, create, toast) => {
   const r = rig();
   r.state.create = create;

@@ -8,7 +8,7 @@ import { memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
-import { transportFailure, transportFailureText } from '../../core/network/transport_failure';
+import { operationFailedText, transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { TOAST_DEFAULT_MS } from '../../common/toast';
 
@@ -231,7 +231,7 @@ export class MemberPurchaseFlow {
       return this.toast(told.text, told.code);
     }
     this.log(`flow threw: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-    this.toast(`操作失败：${String(error)}`);
+    this.toast(operationFailedText(error, T.network));
   }
 
   private showLoading(): void {

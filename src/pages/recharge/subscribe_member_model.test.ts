@@ -51,16 +51,38 @@ it.each<[string, () => Promise<ApiResult<unknown> | null>]>([
   ['a refusal', () => Promise.resolve({ ok: false, code: '500', message: '' })],
   ['signed out', () => Promise.resolve(null)],
   ['a throw', () => Promise.reject(new Error('boom'))],
-])('plans fail (%s): no plans, the toast, and the pay tap asks for a plan', async (_case, products) => {
+])('plans fail (%s): no price is shown, and the pay tap or the page back in front asks again', async (_case, failure) => {
+  const answers = [failure, failure, () => Promise.resolve(PRODUCTS)];
+  const products = jest.fn(() => answers.shift()!());
   const r = rig(products);
   r.model.start();
   await settle();
-  expect(r.model.state.plans).toEqual([]);
+  expect([r.model.state.plans, r.model.state.plansFailed, payButtonText(r.model.selectedPlan, r.model.state.loadingPlans)]).toEqual([[], true, '价格暂不可用']);
   expect(r.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 获取会员套餐失败']);
+  r.model.onSubscribeTap();
+  expect([r.model.state.loadingPlans, r.log.includes('dialog')]).toEqual([true, false]);
+  await settle();
+  expect(r.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 获取会员套餐失败', 'toast 获取会员套餐失败']);
+  r.model.revisit();
+  await settle();
+  expect(products).toHaveBeenCalledTimes(3);
+  expect([r.model.state.plansFailed, payButtonText(r.model.selectedPlan, r.model.state.loadingPlans)]).toEqual([false, '¥30 开通月卡']);
+  r.model.revisit();
+  expect(products).toHaveBeenCalledTimes(3);
+  expect(r.purchases).toEqual([]);
+});
+
+it('an empty list the server sent is no failure: no price, no second ask, and the pay tap asks for a plan', async () => {
+  const products = jest.fn(() => Promise.resolve(ok([])));
+  const r = rig(products);
+  r.model.start();
+  await settle();
+  expect([r.model.state.plansFailed, payButtonText(r.model.selectedPlan, r.model.state.loadingPlans)]).toEqual([false, '价格暂不可用']);
+  r.model.revisit();
   r.model.toggleAgreement();
   r.model.onSubscribeTap();
   expect(r.log[r.log.length - 1]).toBe('toast 请先选择订阅套餐');
-  expect(r.purchases).toEqual([]);
+  expect(products).toHaveBeenCalledTimes(1);
 });
 
 it('without consent the tips dialog asks; agreeing checks the box and buys at once', async () => {
@@ -139,7 +161,7 @@ describe('a plan is sold only at a price in whole fen, and shows what it orders'
     }
     expect(refused).toEqual([]);
     // The button's amount is the one the order asks for.
-    expect(payButtonText(plan!)).toBe(expected);
+    expect(payButtonText(plan!, false)).toBe(expected);
     expect(`¥${orderAmount(plan!, listingForPayment(plan!, 'ALIPAY'))} 开通月卡`).toBe(expected);
   });
 });
@@ -181,7 +203,7 @@ describe('a method is offered only when its order asks the price the card shows'
       const id = listingIdForPayment(plan, method);
       return id === null ? null : `${id} ${orderAmount(plan, listingForPayment(plan, method))}`;
     });
-    expect([payButtonText(plan), ...orders]).toEqual([expected.card, expected.ALIPAY, expected.WECHAT_PAY]);
+    expect([payButtonText(plan, false), ...orders]).toEqual([expected.card, expected.ALIPAY, expected.WECHAT_PAY]);
     expect(r.log.filter((l) => l.startsWith('[member-pay]'))).toEqual(expected.log.map((l) => `[member-pay] not offered: ${l}`));
   });
 

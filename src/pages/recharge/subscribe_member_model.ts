@@ -16,6 +16,8 @@ export type SubscribeState = {
   readonly selectedIndex: number;
   readonly agreementChecked: boolean;
   readonly loadingPlans: boolean;
+  /** The last plan load failed: what the page holds says nothing of what is on sale. */
+  readonly plansFailed: boolean;
   readonly coinBalance: bigint;
   readonly purchasing: boolean;
 };
@@ -36,7 +38,15 @@ export type SubscribeDeps = {
   purchase(plan: MemberPlan): Promise<void>;
 };
 
-const INITIAL: SubscribeState = { plans: [], selectedIndex: 0, agreementChecked: false, loadingPlans: false, coinBalance: 0n, purchasing: false };
+const INITIAL: SubscribeState = {
+  plans: [],
+  selectedIndex: 0,
+  agreementChecked: false,
+  loadingPlans: true,
+  plansFailed: false,
+  coinBalance: 0n,
+  purchasing: false,
+};
 
 export class SubscribeMemberModel {
   private value: SubscribeState = INITIAL;
@@ -96,7 +106,7 @@ export class SubscribeMemberModel {
         if (refusal !== null) this.deps.log(`[member-pay] not for sale: ${refusal}`);
         return refusal === null ? [plan] : [];
       });
-      this.set({ plans, selectedIndex: preselectedIndex(plans), loadingPlans: false });
+      this.set({ plans, selectedIndex: preselectedIndex(plans), loadingPlans: false, plansFailed: false });
     } catch (error) {
       this.deps.logError('pages.recharge.subscribe.load_plans', error);
       if (current()) this.plansFailed();
@@ -138,8 +148,15 @@ export class SubscribeMemberModel {
     this.deps.openBill();
   }
 
+  /** The page is back in front (a page above it went, the app came back): failed plans are asked again. */
+  revisit(): void {
+    if (this.value.plansFailed && !this.value.loadingPlans) void this.loadMemberPlans();
+  }
+
   onSubscribeTap(): void {
     this.deps.tap('pages.recharge.subscribe.confirm');
+    // Nothing to agree to or buy while the plans are unknown: the tap asks for them again.
+    if (this.value.plansFailed) return this.revisit();
     if (this.value.agreementChecked) this.proceedSubscribe();
     else
       this.deps.askAgreement(() => {
@@ -162,7 +179,7 @@ export class SubscribeMemberModel {
   }
 
   private plansFailed(): void {
-    this.set({ plans: [], selectedIndex: 0, loadingPlans: false });
+    this.set({ plans: [], selectedIndex: 0, loadingPlans: false, plansFailed: true });
     this.deps.toast(SUBSCRIBE_TEXTS.plansFailed);
   }
 

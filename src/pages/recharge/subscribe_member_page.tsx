@@ -9,6 +9,7 @@ import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
+import { usePageActivity } from '../../components/common/route_visibility';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import { drawnBalance } from '../../core/account/currency_balances';
 import type { WechatPaymentSlot } from '../../core/account/payment_launch';
@@ -181,6 +182,9 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
     model.start();
     return () => page.close();
   }, [model, page]);
+  usePageActivity((active) => {
+    if (active) model.revisit();
+  });
 
   const plan = model.selectedPlan;
   const back = () => (router.canPop() ? router.pop() : router.go('/main/chat'));
@@ -270,7 +274,7 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
                 style={[styles.centre, { marginTop: d.w(10), width: d.w(350), height: d.w(54) }]}
               >
                 <FillImage source={subscribeImage('assets/images/recharge/subcribe_pay_btn.webp')} fit="stretch" />
-                <Text style={[styles.bold, { fontSize: d.sp(18), color: '#FFFFFF' }]}>{payButtonText(plan)}</Text>
+                <Text style={[styles.bold, { fontSize: d.sp(18), color: '#FFFFFF' }]}>{payButtonText(plan, state.loadingPlans)}</Text>
               </Pressable>
               <View testID="subscribe.consent" style={[styles.row, { marginTop: d.w(10), maxWidth: d.w(350) }]}>
                 <Pressable
