@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { AppEventWebSocket, eventSocketUrl } from '../../../src/core/network/event_web_socket';
 import { EventSocketEvents, type EventEffects } from '../../../src/core/app/event_web_socket_events';
 import { nodeWebSocketConnector } from '../../../src/platform/web_socket/node';
+import { installMemoryPlatform } from '../../../src/platform/memory_platform';
 import { issueGrant } from '../auth_state';
 import { createBackend, type Backend } from '../server';
 import { eventSocketHub, type EventSocketHub } from './ws';
@@ -62,6 +63,8 @@ async function makeRig(): Promise<Rig> {
 }
 
 beforeEach(async () => {
+  // The client's readers print what they refuse, as on a device.
+  installMemoryPlatform();
   rig = await makeRig();
 });
 afterEach(async () => {
