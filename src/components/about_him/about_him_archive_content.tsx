@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { FILL_TOP_CENTRE, FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
@@ -158,7 +159,7 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
           scrollEventThrottle={16}
           bounces
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
           testID="about_him.archive.list"
         />,
       )}

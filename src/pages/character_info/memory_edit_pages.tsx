@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createOpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
@@ -143,7 +143,7 @@ function PreferencesTabBody(p: TabBodyProps) {
         onScroll={(e) => p.onScroll(p.index, e)}
         refreshControl={
           settled ? (
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
+            <PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
           ) : undefined
         }
         testID={`memory.tab.${p.index}.scroll`}
@@ -174,7 +174,7 @@ function ImportantTabBody(p: TabBodyProps & { fade: number }) {
           bounces
           scrollEventThrottle={16}
           onScroll={(e) => p.onScroll(p.index, e)}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
           testID={`memory.tab.${p.index}.scroll`}
         >
           <TabContent {...p} important />

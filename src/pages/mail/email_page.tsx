@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
@@ -149,7 +149,7 @@ function EmailListArea({
           {(() => {
             const b = box.bucketFor(s.section);
             const refresh = (
-              <RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
+              <PullToRefresh refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
             );
             const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onBucketScroll(s.section, e);
             const body = sectionBody(s);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import type { EmailNotificationRecord } from '../../core/mail/mail_records';
 import { SectionMailList } from './email_section_list';
 
@@ -31,7 +31,7 @@ function list(summaries: Map<string, string>, version: number, onTapItem = () =>
       loadingMore={false}
       spinnerTestID="more"
       onScroll={() => undefined}
-      refreshControl={<RefreshControl refreshing={false} />}
+      refreshControl={<PullToRefresh refreshing={false} />}
       onTapItem={onTapItem}
     />
   );

@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { Image as ExpoImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -85,7 +85,7 @@ function MessageListView() {
     setPulling(true);
     void controller.onRefresh().finally(() => setPulling(false));
   };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
+  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
   const visible = view.rows.slice(0, view.visibleCount);
   const listTop = toLayoutStep(p(20));
   // Scrolled to the end, the footer rests where the bottom fade begins, and never lower than the tab bar's top

@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
@@ -103,7 +103,7 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
     setOffset(contentOffset.y);
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - d.w(LOAD_MORE_EDGE)) void list.loadMore();
   };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />;
+  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />;
 
   const footer = () => {
     if (state.initialLoading) return null;

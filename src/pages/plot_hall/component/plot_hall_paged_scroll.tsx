@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullToRefresh } from '../../../components/common/pull_to_refresh';
 import { useNestedList } from '../../../components/motion/use_nested_list';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
@@ -75,7 +76,7 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
+      refreshControl={<PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
     >
       {view.loading && rows.length === 0 ? (
         <View style={[styles.center, p.spinnerBottomInset === undefined ? null : { paddingBottom: p.spinnerBottomInset }]}>
