@@ -12,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { usePageEnd } from '../../components/common/use_page_end';
 import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { Image as ExpoImage } from 'expo-image';
@@ -72,15 +73,15 @@ function MessageListView() {
   const p: PanelScale = useCallback((px: number) => px * k, [k]);
 
   const onLayout = (e: LayoutChangeEvent) => setSpace({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const next = nextScrollProgress(progressRef.current, contentOffset.y);
-    if (next !== progressRef.current) {
-      progressRef.current = next;
-      setProgress(next);
-    }
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_EDGE_PX) controller.loadMore();
-  };
+  const pageEnd = usePageEnd(LOAD_MORE_EDGE_PX, () => controller.loadMore(), {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = nextScrollProgress(progressRef.current, e.nativeEvent.contentOffset.y);
+      if (next !== progressRef.current) {
+        progressRef.current = next;
+        setProgress(next);
+      }
+    },
+  });
   const onPull = () => {
     setPulling(true);
     void controller.onRefresh().finally(() => setPulling(false));
@@ -145,7 +146,7 @@ function MessageListView() {
           getItemLayout={rowLayout}
           ListFooterComponent={<Footer text={!view.hasMore} spinner={view.loadingMore} p={p} />}
           contentContainerStyle={{ paddingTop: listTop, paddingRight: p(10), paddingBottom: listEnd }}
-          onScroll={onScroll}
+          {...pageEnd}
           scrollEventThrottle={16}
           refreshControl={refresh}
           alwaysBounceVertical

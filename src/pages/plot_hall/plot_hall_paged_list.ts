@@ -21,10 +21,6 @@ export function hasMoreAfter(page: ListPage<unknown>, size: number, reset: boole
 
 export const LOAD_MORE_EDGE = 120;
 
-/** Whether a scroll position is near enough to the end to ask for the next page. */
-export const nearListEnd = (offset: number, contentHeight: number, viewportHeight: number, edge: number) =>
-  viewportHeight > 0 && offset >= contentHeight - viewportHeight - edge;
-
 /**
  * Pages of one story-hall list: one request at a time, pages appended or, on a reset, replaced. A
  * refresh starts a new generation: a reply to a request from before it applies nothing.
