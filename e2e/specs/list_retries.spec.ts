@@ -8,6 +8,8 @@ import { signInBySmsCode } from '../sign_in_steps';
 import { touchContext, touchDrag } from '../touch_steps';
 import { until } from '../wait_steps';
 
+const NETWORK = '网络异常，请稍后重试';
+
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'the element has a box');
@@ -53,6 +55,11 @@ async function walletPulledAgain(
   await page.screenshot({ path: join(ARTIFACTS, `${shot}_pulled.png`) });
 }
 
+async function storyTab(page: Page, appUrl: string) {
+  await signInBySmsCode(page, appUrl);
+  await page.getByTestId('main_tab.2').click();
+}
+
 export const specs: Spec[] = [
   {
     name: 'the wallet after its tiers were refused: a mouse drag from the top pulls it to refresh, and the tiers come',
@@ -68,6 +75,73 @@ export const specs: Spec[] = [
       try {
         await signInBySmsCode(t.page, ctx.appUrl);
         await walletPulledAgain(t.page, ctx.appUrl, (from, to) => touchDrag(t.touch, from, to, 16), 'wallet_pull_touch');
+      } finally {
+        await t.context.close();
+      }
+    },
+  },
+  {
+    name: 'the story tab with its home refused tells the failure in every tab; a wheel down asks again and the stories come',
+    async run({ page, appUrl }) {
+      let refusing = true;
+      const home = await refuse(page, /\/api\/chat\/role\/\d+\/collection\/home/, () => refusing);
+      await storyTab(page, appUrl);
+      const videos = page.getByTestId('plot_hall.content.0');
+      await videos.getByText(NETWORK).waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText('暂无星映').count(), 0, 'a failure is no empty list');
+      for (const width of [375, 402, 430]) {
+        await page.setViewportSize({ width, height: 874 });
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(ARTIFACTS, `story_hall_home_refused_${width}.png`) });
+      }
+      await page.setViewportSize({ width: 402, height: 874 });
+      await page.getByTestId('plot_hall.tabs.1').click();
+      await page.getByTestId('plot_hall.content.1').getByText(NETWORK).waitFor();
+      assert.equal(await page.getByText('暂无手星笺').count(), 0, 'a failure is no empty list');
+      await page.getByTestId('plot_hall.tabs.0').click();
+      // Three wheels down while it still fails: each asks again.
+      const area = await box(videos);
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      const before = home.asked();
+      for (let i = 1; i <= 3; i += 1) {
+        await page.mouse.wheel(0, 300);
+        await until(() => home.asked() === before + i, `wheel ${i} to ask again`);
+        await page.waitForTimeout(400);
+      }
+      await videos.getByText(NETWORK).waitFor();
+      refusing = false;
+      await page.mouse.wheel(0, 300);
+      await page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText(NETWORK).count(), 0, 'the failure goes with the answer');
+    },
+  },
+  {
+    name: 'the letters with their first page refused tell it in place of the empty text; a finger pushed up asks again and the letters come',
+    async run(ctx: AppContext) {
+      const t = await touchContext(ctx);
+      try {
+        let refusing = true;
+        const letters = await refuse(t.page, /\/api\/chat\/role\/\d+\/letters$/, () => refusing);
+        await storyTab(t.page, ctx.appUrl);
+        await t.page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
+        await t.page.getByTestId('plot_hall.tabs.1').click();
+        const list = t.page.getByTestId('plot_hall.content.1');
+        await list.getByText(NETWORK).waitFor({ timeout: 15_000 });
+        assert.equal(await t.page.getByText('暂无手星笺').count(), 0, 'a failure is no empty list');
+        for (const width of [375, 402, 430]) {
+          await t.page.setViewportSize({ width, height: 874 });
+          await t.page.waitForTimeout(400);
+          await t.page.screenshot({ path: join(ARTIFACTS, `story_hall_letters_refused_${width}.png`) });
+        }
+        await t.page.setViewportSize({ width: 402, height: 874 });
+        const before = letters.asked();
+        refusing = false;
+        const area = await box(list);
+        const from = { x: area.x + area.width / 2, y: area.y + area.height * 0.7 };
+        await touchDrag(t.touch, from, { x: from.x, y: from.y - 120 });
+        await until(() => letters.asked() > before, 'the first page to be asked for again');
+        await t.page.getByTestId('plot_hall.letter.0').waitFor({ timeout: 15_000 });
+        assert.equal(await t.page.getByText(NETWORK).count(), 0, 'the failure goes with the answer');
       } finally {
         await t.context.close();
       }

@@ -237,7 +237,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a letters page that fails keeps the list open: at the end each wheel down asks again and the last letters come',
+    name: 'a letters page that fails is told and keeps the list open: at the end each wheel down asks again and the last letters come',
     async run(ctx) {
       const { page, context, shot } = await openStoryTab(ctx);
       try {
@@ -269,6 +269,7 @@ export const specs: Spec[] = [
         assert.equal(secondPages, 1, 'nothing asks again before the next scroll');
         assert.equal(await page.getByText('没有更多了').count(), 0, 'a failed page is no end of the list');
         assert.equal(await page.getByTestId('plot_hall.letter.8').count(), 0);
+        await page.getByTestId('plot_hall.list_error').getByText('网络异常，请稍后重试').waitFor();
         await shot('story_hall_letters_failed_page');
         await wheel(-200);
         await page.waitForTimeout(500);

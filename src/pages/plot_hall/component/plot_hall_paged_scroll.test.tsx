@@ -117,3 +117,45 @@ it('at the very end after a failed page, each finger pushed toward the end asks 
   });
   expect(asked).toEqual([1, 2, 2, 2, 2]);
 });
+
+it('a failed first page is told in place of the empty text, and the next gesture toward the end asks page 1 again', async () => {
+  const asked: number[] = [];
+  let up = false;
+  const list = new PagedList<string>({
+    size: 3,
+    isMounted: () => true,
+    fetch: async (page) => (asked.push(page), up ? { rows: ['a'], current: 1, pages: 1 } : null),
+  });
+  await list.loadPage(1, true);
+  const scroll = () => (
+    <PlotHallPagedScroll
+      testID="list"
+      list={list}
+      view={list.getSnapshot()}
+      outerPanel={null}
+      refresh={async () => undefined}
+      active
+      emptyText="暂无手星笺"
+      bottomInset={0}
+    >
+      <Text>rows</Text>
+    </PlotHallPagedScroll>
+  );
+  const { rerender } = render(scroll());
+  expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+  expect(screen.queryByText('暂无手星笺')).toBeNull();
+  const scroller = screen.getByTestId('list');
+  await act(async () => {
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 500 } } });
+    fireEvent(scroller, 'contentSizeChange', 402, 500);
+  });
+  up = true;
+  await act(async () => {
+    fireEvent(scroller, 'touchStart', { nativeEvent: { pageX: 200, pageY: 400, touches: [{}] } });
+    fireEvent(scroller, 'touchMove', { nativeEvent: { pageX: 200, pageY: 300, touches: [{}] } });
+  });
+  expect(asked).toEqual([1, 1]);
+  rerender(scroll());
+  expect(screen.getByText('rows')).toBeTruthy();
+  expect(screen.queryByText('网络异常，请稍后重试')).toBeNull();
+});

@@ -36,7 +36,8 @@ type Props<Row> = {
 
 /**
  * One story-hall list: its rows in a scroll view that asks for the next page near its end, with
- * pull-to-refresh, the first page's spinner, the empty state and the footer.
+ * pull-to-refresh, the first page's spinner, the empty state and the footer. A failed page is told in
+ * its place (the empty state's, or the footer's) and asked for again as a next page is.
  */
 export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   const d = useDesign();
@@ -82,6 +83,8 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
         </View>
       ) : rows.length > 0 ? (
         p.children
+      ) : view.error !== null ? (
+        <PlotHallEmptyState message={view.error} />
       ) : p.active ? (
         <PlotHallEmptyState message={p.emptyText} />
       ) : (
@@ -92,6 +95,10 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
           <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{NO_MORE}</Text>
         ) : view.loading && rows.length > 0 ? (
           <ActivityIndicator size={d.w(22)} color={PINK} style={{ marginTop: d.w(8) }} />
+        ) : view.error !== null && rows.length > 0 ? (
+          <Text testID="plot_hall.list_error" style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>
+            {view.error}
+          </Text>
         ) : (
           <View style={{ height: d.w(8) }} />
         )}
