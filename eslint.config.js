@@ -20,6 +20,12 @@ const axiosOutsideNetwork = {
   name: 'axios',
   message: 'Only src/core/network and src/common/api import axios; read a failed request with transportFailure of core/network/transport_failure.',
 };
+// The browser's refresh control is a plain view that nobody can pull: lists take the kit's.
+const bareRefreshControl = {
+  name: 'react-native',
+  importNames: ['RefreshControl'],
+  message: 'Use PullToRefresh of components/common/pull_to_refresh: a mouse and a finger pull it on the web too.',
+};
 // Test kits (`*_test_support`, dev/test_support) serve tests and other kits only.
 const testKits = {
   group: ['**/*_test_support', '**/test_support/*'],
@@ -133,6 +139,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork, bareRefreshControl], patterns: [testKits] }] },
+  },
+  {
+    files: ['src/components/common/pull_to_refresh.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork], patterns: [testKits] }] },
   },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'], rules: restricted(false) },

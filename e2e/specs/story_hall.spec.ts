@@ -237,21 +237,20 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a letters page that fails keeps the list open: the next scroll near its end asks again and the last letters come',
+    name: 'a letters page that fails is told and keeps the list open: at the end each wheel down asks again and the last letters come',
     async run(ctx) {
       const { page, context, shot } = await openStoryTab(ctx);
       try {
-        let failures = 0;
-        let failed = false;
+        // The first four asks for the second page fail.
+        let answeredFailures = 0;
         let secondPages = 0;
         await page.route(/\/api\/chat\/role\/\d+\/letters$/, async (route) => {
           if ((route.request().postDataJSON() as { current?: number } | null)?.current !== 2) return route.continue();
           secondPages += 1;
-          if (failures > 0) return route.continue();
-          failures += 1;
+          if (secondPages > 4) return route.continue();
           // Answered once the wheel has come to rest, so no scroll of the same turn asks again.
           await new Promise((r) => setTimeout(r, 1_000));
-          failed = true;
+          answeredFailures += 1;
           return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"busy"}' });
         });
         await page.getByTestId('plot_hall.tabs.1').click();
@@ -264,19 +263,27 @@ export const specs: Spec[] = [
         };
         const wheelDown = () => wheel(600);
         // Eight letters a page: scrolling to the end asks for the second page, which fails.
-        await until(async () => (await wheelDown(), failures === 1), 'the second page to be asked for', 30_000);
-        await until(() => failed, 'the failed answer');
+        await until(async () => (await wheelDown(), secondPages === 1), 'the second page to be asked for', 30_000);
+        await until(() => answeredFailures === 1, 'the failed answer');
         await page.waitForTimeout(500);
         assert.equal(secondPages, 1, 'nothing asks again before the next scroll');
         assert.equal(await page.getByText('没有更多了').count(), 0, 'a failed page is no end of the list');
         assert.equal(await page.getByTestId('plot_hall.letter.8').count(), 0);
+        await page.getByTestId('plot_hall.list_error').getByText('网络异常，请稍后重试').waitFor();
         await shot('story_hall_letters_failed_page');
-        // At the end nothing moves: a little back and down again is the next scroll, which asks again;
-        // the last four letters come, then the end.
         await wheel(-200);
         await page.waitForTimeout(500);
         assert.equal(secondPages, 1, 'a scroll away from the end asks nothing');
         await until(async () => (await wheelDown(), secondPages === 2), 'the second page to be asked for again', 30_000);
+        // At the very end nothing moves: each of three turns of the wheel down asks again by itself.
+        for (const ask of [3, 4, 5]) {
+          await until(() => answeredFailures === ask - 1, 'the failed answer');
+          await page.waitForTimeout(500);
+          assert.equal(secondPages, ask - 1, 'nothing asks again before the next turn');
+          await wheelDown();
+          await until(() => secondPages === ask, `turn ${ask - 2} of the wheel at the end to ask again`, 5_000);
+        }
+        // The last four letters come, then the end.
         await page.getByTestId('plot_hall.letter.11').waitFor({ timeout: 10_000 });
         await until(async () => (await wheelDown(), (await page.getByText('没有更多了').count()) === 1), 'the end of the list', 30_000);
       } finally {

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { usePageEnd } from '../common/use_page_end';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { FILL_TOP_CENTRE, FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
@@ -125,12 +127,11 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
     return () => loader.close();
   }, [loader]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    nested.track(e);
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (layoutMeasurement.height <= 0) return;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - d.w(LOAD_MORE_SLACK)) loader.loadMore();
-  };
+  const pageEnd = usePageEnd(d.w(LOAD_MORE_SLACK), () => loader.loadMore(), {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => nested.track(e),
+    onLayout: nested.listProps.onLayout,
+    onContentSizeChange: nested.listProps.onContentSizeChange,
+  });
   const onRefresh = () => {
     EventLogger.I.refresh('pages.character_info.archive');
     setRefreshing(true);
@@ -142,6 +143,7 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
       {nested.wrap(
         <FlatList
           {...nested.listProps}
+          {...pageEnd}
           data={state.items}
           keyExtractor={(_item, i) => String(i)}
           renderItem={({ item }) => (item.locked ? <LockedCard item={item} /> : <UnlockedCard item={item} />)}
@@ -154,11 +156,10 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
               <View style={{ height: d.w(100) }} />
             </>
           }
-          onScroll={onScroll}
           scrollEventThrottle={16}
           bounces
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
           testID="about_him.archive.list"
         />,
       )}

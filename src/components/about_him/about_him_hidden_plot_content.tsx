@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
@@ -248,7 +248,7 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
               }
               alwaysBounceVertical
               refreshControl={
-                <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />
+                <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />
               }
               testID="about_him.hidden_plots.list"
             />,

@@ -6,7 +6,6 @@ import {
   daysInMonth,
   dragSlide,
   importantTint,
-  isNearListEnd,
   memoryListFooter,
   memoryTabBody,
   monthBadge,
@@ -51,10 +50,6 @@ it.each<[number, number, number]>([
   [0.01, 0, 0],
   [1, 50, 1],
 ])('top fade from %d at offset %d is %d', (from, offset, to) => expect(nextTopFadeStrength(from, offset)).toBeCloseTo(to));
-
-it('the next page is asked for 120 before the end', () => {
-  expect([isNearListEnd(379, 500), isNearListEnd(380, 500)]).toEqual([false, true]);
-});
 
 it('lays out the cards: the stack height, the seven backgrounds and five tints going round', () => {
   expect([preferenceListHeight(0), preferenceListHeight(1), preferenceListHeight(5)]).toEqual([0, 119, 523]);

@@ -51,8 +51,6 @@ export function nextTopFadeStrength(current: number, offset: number): number {
   return s;
 }
 
-export const isNearListEnd = (offset: number, maxExtent: number) => offset >= maxExtent - LOAD_MORE_SLACK;
-
 export type MemoryListFooter = { kind: 'retry'; text: string } | { kind: 'noMore' } | { kind: 'spinner' } | { kind: 'gap' };
 
 export function memoryListFooter(tab: MemoryTabState): MemoryListFooter {

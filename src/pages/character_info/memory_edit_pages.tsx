@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { usePageEnd } from '../../components/common/use_page_end';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createOpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
@@ -24,7 +25,7 @@ import {
   MEMORY_DELETED_TOAST,
   PREFERENCES_PAGE,
   chipScrollOffset,
-  isNearListEnd,
+  LOAD_MORE_SLACK,
   memoryTabBody,
   nextTopFadeStrength,
   retryIsRefresh,
@@ -66,6 +67,8 @@ type TabBodyProps = {
   roleId: number;
   openId: ReturnType<typeof createOpenMemoryId>;
   onScroll: (index: number, e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The tab's list came to its end (see `usePageEnd`). */
+  onEnd: (index: number) => void;
   onRefresh: (index: number) => Promise<void>;
   onRetry: (index: number) => void;
   onDelete: (m: RoleMemory) => Promise<void>;
@@ -128,6 +131,7 @@ function PreferencesTabBody(p: TabBodyProps) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
+  const pageEnd = usePageEnd(LOAD_MORE_SLACK, () => p.onEnd(p.index), { onScroll: (e) => p.onScroll(p.index, e) });
   const settled = p.tab.loaded || p.tab.error !== null;
   return (
     <View style={styles.fill} testID={`memory.tab.${p.index}`}>
@@ -140,10 +144,10 @@ function PreferencesTabBody(p: TabBodyProps) {
         alwaysBounceVertical
         bounces
         scrollEventThrottle={16}
-        onScroll={(e) => p.onScroll(p.index, e)}
+        {...pageEnd}
         refreshControl={
           settled ? (
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
+            <PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
           ) : undefined
         }
         testID={`memory.tab.${p.index}.scroll`}
@@ -158,6 +162,7 @@ function PreferencesTabBody(p: TabBodyProps) {
 function ImportantTabBody(p: TabBodyProps & { fade: number }) {
   const d = useDesign();
   const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
+  const pageEnd = usePageEnd(LOAD_MORE_SLACK, () => p.onEnd(p.index), { onScroll: (e) => p.onScroll(p.index, e) });
   return (
     <View
       style={{ width: d.w(391), height: d.h(716), paddingLeft: d.w(30), paddingTop: d.w(32), paddingRight: d.w(30), paddingBottom: d.w(24) }}
@@ -173,8 +178,8 @@ function ImportantTabBody(p: TabBodyProps & { fade: number }) {
           alwaysBounceVertical
           bounces
           scrollEventThrottle={16}
-          onScroll={(e) => p.onScroll(p.index, e)}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
+          {...pageEnd}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
           testID={`memory.tab.${p.index}.scroll`}
         >
           <TabContent {...p} important />
@@ -296,11 +301,12 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
     pager.current?.scrollTo({ x: i * width, animated: true });
   };
   const onTabScroll = (i: number, e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    offsets.current[i] = contentOffset.y;
-    if (i !== last.current) return;
-    syncFade(i);
-    if (isNearListEnd(contentOffset.y, contentSize.height - layoutMeasurement.height) && tabs[i]?.error === null) void controller.load(i);
+    offsets.current[i] = e.nativeEvent.contentOffset.y;
+    if (i === last.current) syncFade(i);
+  };
+  // While a tab holds an error its footer asks again, on a tap.
+  const onEnd = (i: number) => {
+    if (i === last.current && tabs[i]?.error === null) void controller.load(i);
   };
   const onRefresh = (i: number) => {
     openId.set(null);
@@ -321,6 +327,7 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
       roleId: controller.roleId,
       openId,
       onScroll: onTabScroll,
+      onEnd,
       onRefresh,
       onRetry,
       onDelete,

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
@@ -19,6 +19,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { maybePopTopDialog } from '../../components/common/dialog_host';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
+import { PageEnd, type PageEndProps } from '../../components/common/use_page_end';
 import { showEmailDetailDialog } from '../../components/mail/email_detail_dialog';
 import { IMAGE_FILL, mailImage } from '../../components/mail/mail_images';
 import { mailServerCalls } from '../../components/mail/mail_server_calls';
@@ -63,7 +64,8 @@ type ListAreaProps = {
   onPagerScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** The pages' row got its width: the pager can stand on the chosen section now. */
   onPagerSized: () => void;
-  onBucketScroll: (code: string, e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** A section list's scroll props: near its end they ask for its next page. */
+  bucketScroll: (code: string) => PageEndProps;
   onRefreshSection: (code: string) => void;
   onTapItem: (record: EmailNotificationRecord, isMailbox: boolean) => void;
   onRetrySections: () => void;
@@ -79,7 +81,7 @@ function EmailListArea({
   refreshing,
   onPagerScroll,
   onPagerSized,
-  onBucketScroll,
+  bucketScroll,
   onRefreshSection,
   onTapItem,
   onRetrySections,
@@ -149,9 +151,9 @@ function EmailListArea({
           {(() => {
             const b = box.bucketFor(s.section);
             const refresh = (
-              <RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
+              <PullToRefresh refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
             );
-            const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onBucketScroll(s.section, e);
+            const scroll = bucketScroll(s.section);
             const body = sectionBody(s);
             if (body !== null) {
               return (
@@ -159,7 +161,7 @@ function EmailListArea({
                   testID={`email.list.${s.section}`}
                   alwaysBounceVertical
                   scrollEventThrottle={16}
-                  onScroll={onScroll}
+                  {...scroll}
                   contentContainerStyle={{ flexGrow: 1, paddingTop: d.w(8), paddingBottom: d.w(24) }}
                   refreshControl={refresh}
                 >
@@ -177,7 +179,7 @@ function EmailListArea({
                 sectionIcon={tabIcon(s)}
                 loadingMore={b.hasMore && b.loading}
                 spinnerTestID={`email.list.${s.section}.more`}
-                onScroll={onScroll}
+                scroll={scroll}
                 refreshControl={refresh}
                 onTapItem={onTapItem}
               />
@@ -291,7 +293,6 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     motion.show(sectionIndex(code), pageWidth, true);
   };
 
-  const bucketOffsets = useRef(new Map<string, number>());
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = motion.restingPage(e.nativeEvent.contentOffset.x, pageWidth);
     // Only a pager at rest on a page changes the section.
@@ -306,16 +307,14 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     if (box.mounted) setRefreshing(undefined);
   };
 
-  const onBucketScroll = (code: string, e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    // Only a move toward the end asks. When a failed page's spinner goes, the list shrinks and its offset is
-    // pulled back: no one scrolled, and asking then would send a failing page again and again.
-    const towardEnd = contentOffset.y > (bucketOffsets.current.get(code) ?? 0);
-    bucketOffsets.current.set(code, contentOffset.y);
-    const b = box.buckets.get(code);
-    if (!towardEnd || !b || !b.hasMore || b.loading) return;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - NEXT_PAGE_SLACK) void box.loadList(false, code);
+  const bucketEnds = useRef(new Map<string, PageEnd>());
+  const bucketScroll = (code: string) => {
+    let end = bucketEnds.current.get(code);
+    if (end === undefined) bucketEnds.current.set(code, (end = new PageEnd(NEXT_PAGE_SLACK)));
+    return end.props(() => {
+      const b = box.buckets.get(code);
+      if (b && b.hasMore && !b.loading) void box.loadList(false, code);
+    });
   };
 
   // One function for the page's life: the list items keep their props while their record stays.
@@ -429,7 +428,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
               // A jump asked before the pages were laid out was clamped to the first one.
               if (!motion.sliding) syncPagerToCurrent();
             }}
-            onBucketScroll={onBucketScroll}
+            bucketScroll={bucketScroll}
             onRefreshSection={(code) => void onRefreshSection(code)}
             onTapItem={onTapItem}
             onRetrySections={() => void loadSections(true)}

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
+import { PageEnd } from '../../components/common/use_page_end';
 import type { EmailNotificationRecord } from '../../core/mail/mail_records';
 import { SectionMailList } from './email_section_list';
 
@@ -30,8 +31,8 @@ function list(summaries: Map<string, string>, version: number, onTapItem = () =>
       sectionIcon={ICON}
       loadingMore={false}
       spinnerTestID="more"
-      onScroll={() => undefined}
-      refreshControl={<RefreshControl refreshing={false} />}
+      scroll={new PageEnd(120).props(() => undefined)}
+      refreshControl={<PullToRefresh refreshing={false} />}
       onTapItem={onTapItem}
     />
   );

@@ -1,13 +1,6 @@
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type RefreshControlProps,
-} from 'react-native';
+import { ActivityIndicator, FlatList, View, type ImageSourcePropType, type RefreshControlProps } from 'react-native';
+import type { PageEndProps } from '../../components/common/use_page_end';
 import type { MailBoxController } from './mail_box_controller';
 import type { EmailNotificationRecord } from '../../core/mail/mail_records';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -28,7 +21,8 @@ export type SectionMailListProps = {
   sectionIcon: ImageSourcePropType;
   loadingMore: boolean;
   spinnerTestID: string;
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The list's scroll props: near its end they ask for the next page. */
+  scroll: PageEndProps;
   refreshControl: React.ReactElement<RefreshControlProps>;
   onTapItem: (record: EmailNotificationRecord, isMailbox: boolean) => void;
 };
@@ -46,7 +40,7 @@ export function SectionMailList({
   sectionIcon,
   loadingMore,
   spinnerTestID,
-  onScroll,
+  scroll,
   refreshControl,
   onTapItem,
 }: SectionMailListProps) {
@@ -84,7 +78,7 @@ export function SectionMailList({
       windowSize={3}
       alwaysBounceVertical
       scrollEventThrottle={16}
-      onScroll={onScroll}
+      {...scroll}
       refreshControl={refreshControl}
       ListHeaderComponent={<View style={{ height: top }} />}
       ListFooterComponent={loadingMore ? <ActivityIndicator testID={spinnerTestID} color={PINK} style={{ marginVertical: gap }} /> : null}

@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { usePageEnd } from '../../components/common/use_page_end';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { Image as ExpoImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -72,20 +73,20 @@ function MessageListView() {
   const p: PanelScale = useCallback((px: number) => px * k, [k]);
 
   const onLayout = (e: LayoutChangeEvent) => setSpace({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const next = nextScrollProgress(progressRef.current, contentOffset.y);
-    if (next !== progressRef.current) {
-      progressRef.current = next;
-      setProgress(next);
-    }
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_EDGE_PX) controller.loadMore();
-  };
+  const pageEnd = usePageEnd(LOAD_MORE_EDGE_PX, () => controller.loadMore(), {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = nextScrollProgress(progressRef.current, e.nativeEvent.contentOffset.y);
+      if (next !== progressRef.current) {
+        progressRef.current = next;
+        setProgress(next);
+      }
+    },
+  });
   const onPull = () => {
     setPulling(true);
     void controller.onRefresh().finally(() => setPulling(false));
   };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
+  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
   const visible = view.rows.slice(0, view.visibleCount);
   const listTop = toLayoutStep(p(20));
   // Scrolled to the end, the footer rests where the bottom fade begins, and never lower than the tab bar's top
@@ -145,7 +146,7 @@ function MessageListView() {
           getItemLayout={rowLayout}
           ListFooterComponent={<Footer text={!view.hasMore} spinner={view.loadingMore} p={p} />}
           contentContainerStyle={{ paddingTop: listTop, paddingRight: p(10), paddingBottom: listEnd }}
-          onScroll={onScroll}
+          {...pageEnd}
           scrollEventThrottle={16}
           refreshControl={refresh}
           alwaysBounceVertical

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlotHallSecondaryTabBar } from '../../components/common/plot_hall_secondary_tab_bar';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
@@ -21,6 +22,7 @@ import { mainTabIndexStore, useSignedIn } from '../main/shell_state';
 import { PlotHallCategoryTabBar } from './component/plot_hall_category_tab_bar';
 import { PlotHallCurvedStoryList } from './component/plot_hall_curved_story_list';
 import { PlotHallEmptyState, PlotHallEmptyStateLayout } from './component/plot_hall_empty_state';
+import { PlotHallLoadFailure } from './component/plot_hall_load_failure';
 import type { PlotHallStoryItemData } from './component/plot_hall_story_row_data';
 import { PlotHallLetterList } from './letter/plot_hall_letter_list';
 import { PlotHallAudioList } from './plot_audio/plot_hall_audio_list';
@@ -80,6 +82,9 @@ export function PlotHallBody(p: PlotHallBodyProps) {
   const [selected, setSelected] = useState<readonly number[]>([0, 0, 0, 0]);
   const [videoItems, setVideoItems] = useState<readonly PlotHallStoryItemData[]>([]);
   const [videoLoading, setVideoLoading] = useState(true);
+  // A failed home or video load, told in the tabs it leaves without content until it is asked for again.
+  const [homeError, setHomeError] = useState<string | null>(null);
+  const [videoError, setVideoError] = useState<string | null>(null);
   const [tabStackKey, setTabStackKey] = useState(0);
   const [storyListGeneration, setStoryListGeneration] = useState(0);
   const [reloadKey, setReloadKey] = useState(0);
@@ -109,21 +114,23 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       if (!mounted.current) return;
       setVideoLoading(false);
       setVideoItems([]);
+      setVideoError(null);
       return;
     }
     if (!mounted.current) return;
     setVideoLoading(true);
     setVideoItems([]);
+    setVideoError(null);
+    let page: ReturnType<typeof parsePlotHallCategoryEntriesPage> = null;
     try {
-      const page = parsePlotHallCategoryEntriesPage(await api.queryPlotHallCategoryEntries({ roleId: role, categoryId, current: 1, size: 50 }));
-      if (!mounted.current || mine !== videoRequest.current) return;
-      setVideoLoading(false);
-      setVideoItems(page ? page.records.map(storyItemOf) : []);
+      page = parsePlotHallCategoryEntriesPage(await api.queryPlotHallCategoryEntries({ roleId: role, categoryId, current: 1, size: 50 }));
     } catch {
-      if (!mounted.current || mine !== videoRequest.current) return;
-      setVideoLoading(false);
-      setVideoItems([]);
+      // told below, as a refused page is
     }
+    if (!mounted.current || mine !== videoRequest.current) return;
+    setVideoLoading(false);
+    setVideoItems(page ? page.records.map(storyItemOf) : []);
+    setVideoError(page ? null : FALLBACK_TEXTS.network);
   };
 
   const loadHome = async () => {
@@ -134,6 +141,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
     if (!now.current.signedIn || role === null) {
       if (!mounted.current) return;
       setHome(EMPTY_COLLECTION_HOME);
+      setHomeError(null);
       setVideoLoading(false);
       setVideoItems([]);
       syncVip(now.current.tabIndex, EMPTY_COLLECTION_HOME);
@@ -151,6 +159,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       ];
       setHome(h);
       setHomeLoaded(parsed !== null);
+      setHomeError(parsed === null ? FALLBACK_TEXTS.network : null);
       setReloadKey((k) => k + 1);
       setSelected(sel);
       now.current = { ...now.current, home: h, homeLoaded: parsed !== null, selected: sel };
@@ -160,6 +169,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       if (!mounted.current || mine !== homeRequest.current) return;
       print(`[PlotHall] load categories failed: ${error instanceof Error ? error.name : typeof error}`);
       setHome(EMPTY_COLLECTION_HOME);
+      setHomeError(FALLBACK_TEXTS.network);
       syncVip(now.current.tabIndex, EMPTY_COLLECTION_HOME);
       if (now.current.tabIndex === 0) void loadVideos(EMPTY_COLLECTION_HOME, false);
     }
@@ -206,6 +216,8 @@ export function PlotHallBody(p: PlotHallBodyProps) {
     setTabStackKey((k) => k + 1);
     setHomeLoaded(false);
     setHome(EMPTY_COLLECTION_HOME);
+    setHomeError(null);
+    setVideoError(null);
     setVideoItems([]);
     setVideoLoading(signedIn && now.current.tabIndex === 0);
     setTopFade(0);
@@ -340,55 +352,66 @@ export function PlotHallBody(p: PlotHallBodyProps) {
     topExtent: 32,
   };
 
+  // Without its home no tab has content: each tells the failure and asks for the home again.
+  const homeFailure = homeError === null ? null : <PlotHallLoadFailure message={homeError} retry={() => loadHomeRef.current()} />;
   const contents = [
-    videoLoading && videoItems.length === 0 ? (
-      <View style={styles.center}>
-        <ActivityIndicator size={d.w(28)} color="#F6A7BC" />
-      </View>
-    ) : videoItems.length > 0 ? (
-      <PlotHallCurvedStoryList
+    homeFailure ??
+      (videoLoading && videoItems.length === 0 ? (
+        <View style={styles.center}>
+          <ActivityIndicator size={d.w(28)} color="#F6A7BC" />
+        </View>
+      ) : videoItems.length > 0 ? (
+        <PlotHallCurvedStoryList
+          outerPanel={p.outerPanel ?? null}
+          key={`plot_curved_story_${roleKey}_${storyListGeneration}`}
+          items={videoItems}
+          roleId={listRoleId}
+          entrySource={entrySource}
+          onTopFadeStrength={setTopFadeStrength}
+          onLockedTap={onLockedTap}
+        />
+      ) : videoError !== null ? (
+        <PlotHallLoadFailure message={videoError} retry={() => loadVideosRef.current()} />
+      ) : (
+        <PlotHallEmptyState message="暂无星映" />
+      )),
+    homeFailure ?? (
+      <PlotHallLetterList
         outerPanel={p.outerPanel ?? null}
-        key={`plot_curved_story_${roleKey}_${storyListGeneration}`}
-        items={videoItems}
+        onScrollOffset={onListScroll}
+        key={`plot_tab_letter_${roleKey}`}
         roleId={listRoleId}
         entrySource={entrySource}
-        onTopFadeStrength={setTopFadeStrength}
-        onLockedTap={onLockedTap}
+        active={signedIn && homeLoaded && tabIndex === 1}
+        reloadKey={reloadKey}
+        extraBottomInset={p.fadeBottom ? d.w(172) + 60 : 0}
       />
-    ) : (
-      <PlotHallEmptyState message="暂无星映" />
     ),
-    <PlotHallLetterList
-      outerPanel={p.outerPanel ?? null}
-      onScrollOffset={onListScroll}
-      key={`plot_tab_letter_${roleKey}`}
-      roleId={listRoleId}
-      entrySource={entrySource}
-      active={signedIn && homeLoaded && tabIndex === 1}
-      reloadKey={reloadKey}
-      extraBottomInset={p.fadeBottom ? d.w(172) + 60 : 0}
-    />,
-    <PlotHallWallpaperList
-      outerPanel={p.outerPanel ?? null}
-      onScrollOffset={onListScroll}
-      key={`plot_tab_wallpaper_${roleKey}_${wallpaperCategory?.categoryId ?? ''}`}
-      roleId={listRoleId}
-      entrySource={entrySource}
-      active={signedIn && homeLoaded && tabIndex === 2}
-      reloadKey={reloadKey}
-      categoryId={wallpaperCategory?.categoryId ?? ''}
-      memberCategory={wallpaperCategory?.isMember === true}
-    />,
-    <PlotHallAudioList
-      outerPanel={p.outerPanel ?? null}
-      onScrollOffset={onListScroll}
-      key={`plot_tab_audio_${roleKey}_${audioCategory?.categoryId ?? ''}`}
-      roleId={listRoleId}
-      entrySource={entrySource}
-      active={signedIn && homeLoaded && tabIndex === 3}
-      reloadKey={reloadKey}
-      categoryId={audioCategory?.categoryId ?? ''}
-    />,
+    homeFailure ?? (
+      <PlotHallWallpaperList
+        outerPanel={p.outerPanel ?? null}
+        onScrollOffset={onListScroll}
+        key={`plot_tab_wallpaper_${roleKey}_${wallpaperCategory?.categoryId ?? ''}`}
+        roleId={listRoleId}
+        entrySource={entrySource}
+        active={signedIn && homeLoaded && tabIndex === 2}
+        reloadKey={reloadKey}
+        categoryId={wallpaperCategory?.categoryId ?? ''}
+        memberCategory={wallpaperCategory?.isMember === true}
+      />
+    ),
+    homeFailure ?? (
+      <PlotHallAudioList
+        outerPanel={p.outerPanel ?? null}
+        onScrollOffset={onListScroll}
+        key={`plot_tab_audio_${roleKey}_${audioCategory?.categoryId ?? ''}`}
+        roleId={listRoleId}
+        entrySource={entrySource}
+        active={signedIn && homeLoaded && tabIndex === 3}
+        reloadKey={reloadKey}
+        categoryId={audioCategory?.categoryId ?? ''}
+      />
+    ),
   ];
 
   return (

@@ -36,7 +36,7 @@ it('appends pages in order and stops at the last', async () => {
   pending.shift()!.answer(page(['d'], 2, 2));
   await Promise.resolve();
   await paged.loadNext();
-  expect(paged.getSnapshot()).toEqual({ rows: ['a', 'b', 'c', 'd'], currentPage: 2, loading: false, hasMore: false });
+  expect(paged.getSnapshot()).toEqual({ rows: ['a', 'b', 'c', 'd'], currentPage: 2, loading: false, hasMore: false, error: null });
 });
 
 it('drops a reply that started before a refresh', async () => {
@@ -55,24 +55,35 @@ it('drops a reply that started before a refresh', async () => {
   expect(paged.getSnapshot()).toMatchObject({ rows: ['x'], currentPage: 1, hasMore: true });
 });
 
-it('empties the list when a first page fails; a failed next page keeps the rows and is asked for again', async () => {
+it('a failed page is told, never read as the end: the next ask tries it again, a first page as page 1', async () => {
   const { paged, pending } = list();
-  void paged.loadPage(1, true);
+  for (const failure of [(p: Pending) => p.fail(), (p: Pending) => p.answer(null)]) {
+    void paged.loadPage(1, true);
+    failure(pending.shift()!);
+    await new Promise((r) => setImmediate(r));
+    expect(paged.getSnapshot()).toMatchObject({ rows: [], hasMore: true, loading: false, error: '网络异常，请稍后重试' });
+  }
+  void paged.loadNext();
+  expect(pending.map((p) => p.page)).toEqual([1]);
   pending.shift()!.answer(page(['a', 'b', 'c'], 1, 3));
   await Promise.resolve();
+  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c'], currentPage: 1, hasMore: true, error: null });
   for (const failure of [(p: Pending) => p.fail(), (p: Pending) => p.answer(null)]) {
     void paged.loadNext();
     failure(pending.shift()!);
     await new Promise((r) => setImmediate(r));
-    expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c'], currentPage: 1, hasMore: true, loading: false });
+    expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c'], currentPage: 1, hasMore: true, loading: false, error: '网络异常，请稍后重试' });
   }
   void paged.loadNext();
   expect(pending.map((p) => p.page)).toEqual([2]);
   pending.shift()!.answer(page(['d'], 2, 3));
   await Promise.resolve();
-  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c', 'd'], currentPage: 2, hasMore: true });
+  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c', 'd'], currentPage: 2, hasMore: true, error: null });
+  // A refresh that fails keeps what was shown and tells it.
   void paged.restart();
   pending.shift()!.answer(null);
   await Promise.resolve();
-  expect(paged.getSnapshot()).toMatchObject({ rows: [], hasMore: false });
+  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c', 'd'], hasMore: true, error: '网络异常，请稍后重试' });
+  void paged.loadNext();
+  expect(pending.map((p) => p.page)).toEqual([1]);
 });

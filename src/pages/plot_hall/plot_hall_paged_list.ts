@@ -1,7 +1,10 @@
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+
 /** One page as a list reads it; `end` when the answer carried no page at all. */
 export type ListPage<Row> = { rows: readonly Row[]; current: number; pages: number; end?: boolean };
 
-export type PagedListView<Row> = Readonly<{ rows: readonly Row[]; currentPage: number; loading: boolean; hasMore: boolean }>;
+/** `error`: the last page asked for failed (the text told in its place); the next ask tries it again. */
+export type PagedListView<Row> = Readonly<{ rows: readonly Row[]; currentPage: number; loading: boolean; hasMore: boolean; error: string | null }>;
 
 export type PagedListDeps<Row> = {
   size: number;
@@ -21,17 +24,15 @@ export function hasMoreAfter(page: ListPage<unknown>, size: number, reset: boole
 
 export const LOAD_MORE_EDGE = 120;
 
-/** Whether a scroll position is near enough to the end to ask for the next page. */
-export const nearListEnd = (offset: number, contentHeight: number, viewportHeight: number, edge: number) =>
-  viewportHeight > 0 && offset >= contentHeight - viewportHeight - edge;
-
 /**
  * Pages of one story-hall list: one request at a time, pages appended or, on a reset, replaced. A
  * refresh starts a new generation: a reply to a request from before it applies nothing.
  */
 export class PagedList<Row> {
-  private state: PagedListView<Row> = { rows: [], currentPage: 1, loading: false, hasMore: true };
+  private state: PagedListView<Row> = { rows: [], currentPage: 1, loading: false, hasMore: true, error: null };
   private generation = 0;
+  /** Where the first page stands: a next page is asked for only after it came, and after it failed it is asked again. */
+  private first: 'unasked' | 'failed' | 'in' = 'unasked';
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: PagedListDeps<Row>) {}
@@ -51,7 +52,8 @@ export class PagedList<Row> {
   /** Forgets the running request and clears the rows (the audio list's refresh). */
   clear(): void {
     this.generation += 1;
-    this.set({ rows: [], currentPage: 1, loading: false, hasMore: true });
+    this.first = 'unasked';
+    this.set({ rows: [], currentPage: 1, loading: false, hasMore: true, error: null });
   }
 
   /** Starts over at page 1, keeping the shown rows until the answer replaces them. */
@@ -68,7 +70,8 @@ export class PagedList<Row> {
   }
 
   loadNext(): Promise<void> {
-    if (!this.state.hasMore || this.state.loading) return Promise.resolve();
+    if (this.first === 'failed') return this.loadPage(1, true);
+    if (this.first === 'unasked' || !this.state.hasMore || this.state.loading) return Promise.resolve();
     return this.loadPage(this.state.currentPage + 1, false);
   }
 
@@ -84,12 +87,15 @@ export class PagedList<Row> {
     }
     if (!this.deps.isMounted() || generation !== this.generation) return;
     if (!answer) {
-      // A failed next page is no end of the list: has-more stays, so the next scroll near the end asks again.
-      this.set(reset ? { loading: false, hasMore: false, rows: [] } : { loading: false });
+      // A failure is no end of the list and no empty one: what was shown stays, the failure is told, and the
+      // next ask at the end tries that page again.
+      if (reset) this.first = 'failed';
+      this.set({ loading: false, error: FALLBACK_TEXTS.network });
       return;
     }
+    this.first = 'in';
     const before = reset ? [] : this.state.rows;
     const rows = this.deps.decorate ? this.deps.decorate(answer.rows, before) : answer.rows;
-    this.set({ rows: [...before, ...rows], currentPage: page, loading: false, hasMore: hasMoreAfter(answer, this.deps.size, reset) });
+    this.set({ rows: [...before, ...rows], currentPage: page, loading: false, hasMore: hasMoreAfter(answer, this.deps.size, reset), error: null });
   }
 }

@@ -1,18 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePageEnd } from '../../components/common/use_page_end';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -97,10 +87,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
     return () => life.end();
   }, [life, pager]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - NEAR_END_PX) void pager.loadMore(life.isAlive);
-  };
+  const pageEnd = usePageEnd(NEAR_END_PX, () => void pager.loadMore(life.isAlive));
 
   const copy = async (entry: DiskCacheEntry) => {
     await Clipboard.setStringAsync(DiskCacheEntryLabels.subtitle(entry));
@@ -125,7 +112,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
           data={state.entries}
           extraData={state.count}
           keyExtractor={(e, i) => `${e.bucket}/${e.cacheKey}/${i}`}
-          onScroll={onScroll}
+          {...pageEnd}
           scrollEventThrottle={32}
           contentContainerStyle={{ paddingHorizontal: d.w(16), paddingBottom: insets.bottom + d.w(24) }}
           ListHeaderComponent={

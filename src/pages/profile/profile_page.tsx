@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
@@ -265,7 +266,7 @@ export function ProfilePage() {
           onScroll={(e) => setScrollOffset(e.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[PINK]} tintColor={PINK} />}
+          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void onPull()} colors={[PINK]} tintColor={PINK} />}
           contentContainerStyle={{ paddingTop: insets.top + d.w(12), paddingBottom: endRoom, alignItems: 'center' }}
         >
           <View style={[styles.row, { width: cardWidth }]}>

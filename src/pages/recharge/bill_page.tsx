@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { usePageEnd } from '../../components/common/use_page_end';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
@@ -98,12 +99,10 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
     setPulling(true);
     void list.refresh().finally(() => setPulling(false));
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    setOffset(contentOffset.y);
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - d.w(LOAD_MORE_EDGE)) void list.loadMore();
-  };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />;
+  const pageEnd = usePageEnd(d.w(LOAD_MORE_EDGE), () => void list.loadMore(), {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y),
+  });
+  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />;
 
   const footer = () => {
     if (state.initialLoading) return null;
@@ -144,7 +143,7 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
           ItemSeparatorComponent={() => <View style={{ height: d.w(8) }} />}
           ListFooterComponent={footer()}
           contentContainerStyle={{ paddingBottom: insets.bottom + d.w(16) }}
-          onScroll={onScroll}
+          {...pageEnd}
           scrollEventThrottle={16}
           refreshControl={refresh}
           alwaysBounceVertical

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullToRefresh } from '../../components/common/pull_to_refresh';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
@@ -268,7 +269,7 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, deps }: Bu
       style={styles.fill}
       contentContainerStyle={{ paddingHorizontal: d.w(10), paddingBottom: insets.bottom + d.w(sheet ? 16 : 32) }}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={sheet ? 0 : insets.top + 38} />}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={sheet ? 0 : insets.top + 38} />}
     >
       {sheet ? null : <View style={{ height: d.w(91) }} />}
       <BalanceCard

@@ -1,9 +1,11 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullToRefresh } from '../../../components/common/pull_to_refresh';
+import { usePageEnd } from '../../../components/common/use_page_end';
 import { useNestedList } from '../../../components/motion/use_nested_list';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
-import { LOAD_MORE_EDGE, nearListEnd, type PagedList, type PagedListView } from '../plot_hall_paged_list';
+import { LOAD_MORE_EDGE, type PagedList, type PagedListView } from '../plot_hall_paged_list';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 import { PlotHallEmptyState } from './plot_hall_empty_state';
 
@@ -34,7 +36,8 @@ type Props<Row> = {
 
 /**
  * One story-hall list: its rows in a scroll view that asks for the next page near its end, with
- * pull-to-refresh, the first page's spinner, the empty state and the footer.
+ * pull-to-refresh, the first page's spinner, the empty state and the footer. A failed page is told in
+ * its place (the empty state's, or the footer's) and asked for again as a next page is.
  */
 export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   const d = useDesign();
@@ -50,18 +53,15 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   const { view } = p;
   const rows = view.rows;
 
-  const lastOffset = useRef(0);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    p.onScrolled?.();
-    nested.track(e);
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    p.onScrollOffset?.(contentOffset.y);
-    // Only a move toward the end asks. When a failed page's spinner goes, the content shrinks and the offset
-    // is pulled back: no one scrolled, and asking then would send a failing page again and again.
-    const towardEnd = contentOffset.y > lastOffset.current;
-    lastOffset.current = contentOffset.y;
-    if (towardEnd && nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void p.list.loadNext();
-  };
+  const pageEnd = usePageEnd(d.w(LOAD_MORE_EDGE), () => void p.list.loadNext(), {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      p.onScrolled?.();
+      nested.track(e);
+      p.onScrollOffset?.(e.nativeEvent.contentOffset.y);
+    },
+    onLayout: nested.listProps.onLayout,
+    onContentSizeChange: nested.listProps.onContentSizeChange,
+  });
   const onPull = () => {
     setPulling(true);
     void p.refresh().finally(() => mounted.current && setPulling(false));
@@ -70,12 +70,12 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   return nested.wrap(
     <ScrollView
       {...nested.listProps}
+      {...pageEnd}
       testID={p.testID}
       alwaysBounceVertical
-      onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
+      refreshControl={<PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
     >
       {view.loading && rows.length === 0 ? (
         <View style={[styles.center, p.spinnerBottomInset === undefined ? null : { paddingBottom: p.spinnerBottomInset }]}>
@@ -83,6 +83,8 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
         </View>
       ) : rows.length > 0 ? (
         p.children
+      ) : view.error !== null ? (
+        <PlotHallEmptyState message={view.error} />
       ) : p.active ? (
         <PlotHallEmptyState message={p.emptyText} />
       ) : (
@@ -93,6 +95,10 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
           <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{NO_MORE}</Text>
         ) : view.loading && rows.length > 0 ? (
           <ActivityIndicator size={d.w(22)} color={PINK} style={{ marginTop: d.w(8) }} />
+        ) : view.error !== null && rows.length > 0 ? (
+          <Text testID="plot_hall.list_error" style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>
+            {view.error}
+          </Text>
         ) : (
           <View style={{ height: d.w(8) }} />
         )}
