@@ -34,6 +34,7 @@ function appWith(options: { start?: string[]; redirect?: (path: string) => strin
     canPop: () => entries.length > 1,
     stack: () => entries,
     preload: () => undefined,
+    followPage: () => undefined,
   };
   for (const location of options.start ?? []) entries.push({ navigationId: router.resolve(location, undefined, 'link')!.id, shell: false });
   router.attach(driver);

@@ -71,9 +71,8 @@ describe('following a page module while its route is up', () => {
     const loader = jest.fn(() => (answers.shift() === 'ok' ? Promise.resolve('page') : Promise.reject(new TypeError('chunk missing'))));
     const registry = createPageRegistry<string>({ CharacterInfoPage: loader }, jest.fn());
     const states: string[] = [];
-    const followed = followPageModule(registry, 'CharacterInfoPage', (s) =>
-      states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status),
-    );
+    const followed = followPageModule(registry, 'CharacterInfoPage');
+    followed.listen((s) => states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status));
     return { loader, states, followed };
   }
 

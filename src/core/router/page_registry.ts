@@ -56,7 +56,14 @@ export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader
 /** Where a route's page module stands; `retrying` while a reload of a failed one is asking. */
 export type PageModuleState<C> = { status: 'ready'; component: C } | { status: 'failed'; retrying: boolean };
 
-export type FollowedPageModule = {
+export type FollowedPageModule<C> = {
+  /** The latest outcome; none while the first asks are still going. */
+  state(): PageModuleState<C> | undefined;
+  /**
+   * Who hears the outcomes from now on: one listener, replaced by the next. The router follows a
+   * held push's module, and the route it then pushes takes the follow over.
+   */
+  listen(onChange: (state: PageModuleState<C>) => void): void;
   /** Asks once more for a module that failed (the failure view's reload). */
   retry(): void;
   /** The route is gone: no more asks, no more news. */
@@ -67,29 +74,38 @@ export type FollowedPageModule = {
 class PageModuleMissing extends Error {}
 
 /**
- * Follows one route's page module while the route is up, with the chunk schedule: asks again at
- * once, then after 1, 2 and 4 s; then the route hears that it failed, and a reload asks once more.
- * `onChange` hears only the outcomes, never the first wait. The registry logs each failure.
+ * Follows one page module while someone waits for it, with the chunk schedule: asks again at once,
+ * then after 1, 2 and 4 s; then the listener hears that it failed, and a reload asks once more.
+ * The listener hears only the outcomes, never the first wait. The registry logs each failure.
  */
-export function followPageModule<C>(registry: PageRegistry<C>, page: PageId, onChange: (state: PageModuleState<C>) => void): FollowedPageModule {
+export function followPageModule<C>(registry: PageRegistry<C>, page: PageId): FollowedPageModule<C> {
   const request = new ChunkRequest<C>(async () => {
     const component = await registry.load(page);
     if (component === undefined) throw new PageModuleMissing(page);
     return component;
   });
+  let current: PageModuleState<C> | undefined;
+  let listener: ((state: PageModuleState<C>) => void) | undefined;
   const unsubscribe = request.subscribe(() => {
     const { module, failed, reloading } = request.getSnapshot();
-    if (module !== null) onChange({ status: 'ready', component: module });
-    else if (failed || reloading) onChange({ status: 'failed', retrying: reloading });
+    if (module !== null) current = { status: 'ready', component: module };
+    else if (failed || reloading) current = { status: 'failed', retrying: reloading };
+    else return;
+    listener?.(current);
   });
   let stopped = false;
   request.start();
   return {
+    state: () => current,
+    listen(onChange) {
+      listener = onChange;
+    },
     retry() {
       if (!stopped) request.reload();
     },
     stop() {
       stopped = true;
+      listener = undefined;
       unsubscribe();
       request.stop();
     },
