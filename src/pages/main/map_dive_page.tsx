@@ -41,7 +41,7 @@ export function MapDivePage({
     },
     [shown],
   );
-  useExitTransition(navigation, routeKey, diveOut, onLeave);
+  const exiting = useExitTransition(navigation, routeKey, diveOut, onLeave);
 
   // Only a page pushed above grows the map; a dialog or sheet over it leaves it as it is.
   useRouteVisibility({
@@ -60,7 +60,12 @@ export function MapDivePage({
     }),
     [shown, covered, direction],
   );
-  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+  // Leaving, the page swallows taps: its own back must not reach the router a second time.
+  return (
+    <Animated.View style={[styles.page, style]} pointerEvents={exiting ? 'box-only' : undefined}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
