@@ -88,11 +88,12 @@ const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-async function mountApp() {
+/** `start` is an address the app was opened at (a link), else the app starts at home. */
+async function mountApp(start = '/main/chat') {
   installMemoryPlatform();
   const t = createTestStore({ signedIn: true });
   const record = jest.fn();
-  const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat');
+  const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, start, '/main/chat');
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope
@@ -253,6 +254,18 @@ describe('a page whose code is not here yet', () => {
     await flush();
     expect(router.currentPath()).toBe('/main/chat');
     expect(shown('FeedbackPage')).toBe(false);
+  });
+
+  it('opened by a link waits over home, then lies over it', async () => {
+    const chunk = slowChunk('MinorModePage');
+    const { router } = await mountApp('/minor_mode');
+    expect(shown('ChatHomePage')).toBe(true);
+    expect(router.currentPath()).toBe('/main/chat');
+    expect(router.heldNavigation()?.location.path).toBe('/minor_mode');
+    act(() => chunk.come());
+    await flush();
+    expect(router.stack().map((n) => n.location.path)).toEqual(['/main/chat', '/minor_mode']);
+    expect(shown('MinorModePage')).toBe(true);
   });
 
   it('a newer push replaces the held one', async () => {

@@ -491,6 +491,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const heldReset = useRef<() => string | undefined>(() => undefined);
   const [settled, setSettled] = useState(false);
   const { rootNavigator, audio } = useViewServices();
+  const linkStartShown = useRef(false);
   const homeAmbientAudioNavigatorObserver = useMemo(
     () => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog),
     [audio],
@@ -508,10 +509,16 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
       linkStart: start?.origin === 'link' && start.route.branch === undefined ? start : undefined,
     };
   }, [router]);
+  // The navigator is ready and the router has its driver in either order: the later of the two pushes it.
+  const showLinkStart = useCallback(() => {
+    if (!linkStart || linkStartShown.current) return;
+    linkStartShown.current = router.push(linkStart.location.text, linkStart.extra, linkStart.origin);
+  }, [router, linkStart]);
   useEffect(() => {
     const driver = createDriver(router);
     heldReset.current = driver.incoming;
     router.attach(driver);
+    showLinkStart();
     // Code without a view (toasts, dialogs, push navigation) reaches the shell's router through this handle.
     const detach = rootNavigator.attach(router);
     setPageStack(() => previous.current);
@@ -528,7 +535,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
       router.attach(undefined);
       detach();
     };
-  }, [router, rootNavigator]);
+  }, [router, rootNavigator, showLinkStart]);
 
   const onChange = () => {
     const state = rootState();
@@ -552,8 +559,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
 
   const onReady = () => {
     setSettled(true);
-    // Before the first change forgets the navigations no route holds: a held one is kept.
-    if (linkStart) router.pushNavigation(linkStart);
+    showLinkStart();
     onChange();
   };
 
