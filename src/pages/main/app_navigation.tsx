@@ -281,7 +281,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
   const transition = transitionOf(navigation.route.form);
   const moving =
     transition.kind === 'dive' ? (
-      <MapDivePage navigation={stackNavigation} routeKey={route.key} ready={settled} onLeave={onLeave}>
+      <MapDivePage navigation={stackNavigation} routeKey={route.key} onLeave={onLeave}>
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (

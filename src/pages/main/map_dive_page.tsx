@@ -14,14 +14,11 @@ const PUSHED = transitionOf('A');
 export function MapDivePage({
   navigation,
   routeKey,
-  ready,
   onLeave,
   children,
 }: {
   navigation: ExitNavigation;
   routeKey: string;
-  /** The page's module is here (or its failure view is): the dive waits for it, so it dives in whole. */
-  ready: boolean;
   onLeave: () => void;
   children: ReactNode;
 }) {
@@ -30,8 +27,9 @@ export function MapDivePage({
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
   useEffect(() => {
-    if (ready) Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
-  }, [shown, ready]);
+    // The router pushes the page once its module (or its failure view) is here, so it dives in whole.
+    Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+  }, [shown]);
 
   const diveOut = useCallback(
     (done: () => void) => {

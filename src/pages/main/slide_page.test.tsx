@@ -113,7 +113,7 @@ describe('a page playing its exit', () => {
       'diving out',
       (nav, child) => (
         <RouteVisibilityProvider route={{ key: 'map-1', name: '地图', kind: 'page' }}>
-          <MapDivePage navigation={nav} routeKey="map-1" ready onLeave={() => undefined}>
+          <MapDivePage navigation={nav} routeKey="map-1" onLeave={() => undefined}>
             {child}
           </MapDivePage>
         </RouteVisibilityProvider>
