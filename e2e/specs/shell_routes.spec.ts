@@ -312,6 +312,28 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: "a double tap on a page's back pops that page alone: the page below stays while the first slides out",
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(`${appUrl}/about`);
+      await visible(page, 'about.page').waitFor({ timeout: 30_000 });
+      await page.getByTestId('about.隐私协议').click();
+      await page.waitForURL((u) => u.pathname === '/webview');
+      const back = visibleRoute(page, '/webview').getByTestId('webview.back');
+      await back.waitFor();
+      // In place: the slide has ended.
+      await until(async () => (await back.boundingBox())?.x !== undefined && (await back.boundingBox())!.x < 40, 'the web page in place');
+      await back.dblclick();
+      await page.waitForURL((u) => u.pathname === '/about');
+      await page.getByTestId('route./webview').waitFor({ state: 'detached' });
+      await page.waitForTimeout(600);
+      assert.equal(new URL(page.url()).pathname, '/about');
+      assert.ok(await visible(page, 'about.page').isVisible(), 'the page below the web page stays');
+      await screenshot('shell_double_back');
+    },
+  },
+  {
     name: 'a shell reload keeps the event socket and reports the foreground once',
     async run(ctx) {
       const { page, appUrl, backend } = ctx;
