@@ -35,14 +35,36 @@ const hitAt = (page: Page, x: number, y: number) =>
 
 /**
  * Refuses the page chunk whose file name starts with `name` (the export names each page's chunk after
- * its module): the first `times` asks, or every ask. Returns how many asks came.
+ * its module): the first `times` asks, or every ask. `refuseNext` refuses that many asks from now on,
+ * then lets them through. Returns how many asks came.
  */
-async function refuseChunk(ctx: AppContext, name: string, times = Infinity): Promise<{ asks(): number; allow(): Promise<void> }> {
+async function refuseChunk(
+  ctx: AppContext,
+  name: string,
+  times = Infinity,
+): Promise<{ asks(): number; allow(): Promise<void>; refuseNext(count: number): void }> {
   const file = new RegExp(`/${name}-[0-9a-f]+\\.js$`);
   let asks = 0;
-  const handler = (route: Route) => (++asks <= times ? route.abort() : route.continue());
+  let refusedUpTo = times;
+  const handler = (route: Route) => (++asks <= refusedUpTo ? route.abort() : route.continue());
   await ctx.context.route(file, handler);
-  return { asks: () => asks, allow: () => ctx.context.unroute(file, handler) };
+  return { asks: () => asks, allow: () => ctx.context.unroute(file, handler), refuseNext: (count) => (refusedUpTo = asks + count) };
+}
+
+/** The loading card the router shows over the page on screen while a page's code is asked for. */
+const heldLoading = (page: Page) => page.getByTestId('route.held_loading');
+
+/** Screenshots at the narrow, design and wide phone widths, ending at the design size. */
+async function screenshotsAtWidths(ctx: AppContext, name: string): Promise<void> {
+  for (const [width, height] of [
+    [375, 812],
+    [430, 932],
+    [402, 874],
+  ] as const) {
+    await ctx.page.setViewportSize({ width, height });
+    await ctx.page.waitForTimeout(150);
+    await ctx.screenshot(`${name}_${width}`);
+  }
 }
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -166,9 +188,10 @@ export const specs: Spec[] = [
       await page.goto(`${appUrl}/main/profile`);
       await visible(page, 'profile.page').waitFor({ timeout: 30_000 });
 
-      // Refused once: asked again at once, and the page comes as if nothing happened.
+      // Refused once: asked again at once, and the page slides in as if nothing happened.
       await page.getByTestId('profile.menu.信息偏好').click();
       await visible(page, 'preferences.page').waitFor({ timeout: 10_000 });
+      await page.waitForURL((u) => u.pathname === '/preferences');
       assert.equal(once.asks(), 2);
       assert.equal(await page.getByTestId('route.load_failed').count(), 0);
       await page.goBack();
@@ -178,30 +201,73 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a page whose code is refused for good: the page below takes taps while it is asked for, then the network-error view leads back',
+    name: 'a page whose code is refused for good: the page asked from stays with its taps and a loading card, a tab switch drops it, and then the network-error view leads back',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await signedInWithConsent(ctx);
-      await refuseChunk(ctx, 'preferences_page');
+      const refused = await refuseChunk(ctx, 'preferences_page');
       await page.goto(`${appUrl}/main/profile`);
       await visible(page, 'profile.page').waitFor({ timeout: 30_000 });
 
       await page.getByTestId('profile.menu.信息偏好').click();
-      await page.waitForURL((u) => u.pathname === '/preferences');
-      // While its code is asked for, nothing covers the profile tab: a tap on the tab bar switches tabs.
-      await screenshot('shell_route_pending');
+      // Nothing is pushed while its code is asked for: the profile tab stays, with the turning card.
+      await heldLoading(page).waitFor({ timeout: 5_000 });
+      assert.equal(new URL(page.url()).pathname, '/main/profile');
+      assert.ok((await hitAt(page, 201, 437)).includes('profile.page'), 'a tap under the card reaches the profile tab');
+      await screenshotsAtWidths(ctx, 'shell_route_held');
+      // Another tab drops the waiting page: it never comes over the tab, nor after a back.
       await page.getByTestId('main_tab.1').click();
       await visibleRoute(page, '/main/message').waitFor({ timeout: 5_000 });
+      await heldLoading(page).waitFor({ state: 'detached' });
+      const asks = refused.asks();
+      await page.waitForTimeout(8_000);
+      assert.equal(refused.asks(), asks, 'no more asks for a dropped page');
+      assert.equal(await page.getByTestId('route.load_failed').count(), 0);
+      assert.equal(new URL(page.url()).pathname, '/main/message');
       await page.getByTestId('main_tab.3').click();
       await visible(page, 'profile.page').waitFor();
 
       await page.getByTestId('profile.menu.信息偏好').click();
       const failure = await failureView(page, '/preferences');
+      assert.equal(await heldLoading(page).count(), 0);
       await failure.getByText('重新加载').waitFor();
       await screenshot('shell_route_load_failed');
       await failure.getByTestId('route.load_failed.back').click();
       await visible(page, 'profile.page').waitFor();
       await page.waitForURL((u) => u.pathname === '/main/profile');
+    },
+  },
+  {
+    name: 'the harbour map refused once dives in after one more ask; refused for good, home stays with the loading card until the network-error view, whose back leads home',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      // Refused from the start: the idle fetch of the pages one tap from home gets nothing.
+      const refused = await refuseChunk(ctx, 'map_pages');
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
+
+      await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
+      await heldLoading(page).waitFor({ timeout: 5_000 });
+      assert.equal(new URL(page.url()).pathname, '/main/chat');
+      assert.ok((await hitAt(page, 201, 437)).includes('route./main/chat'), 'home, not a blank screen, is under the card');
+      await screenshotsAtWidths(ctx, 'shell_map_held');
+      const failure = await failureView(page, '/map');
+      await failure.getByText('重新加载').waitFor();
+      await screenshot('shell_map_load_failed');
+      await failure.getByTestId('route.load_failed.back').click();
+      await visibleRoute(page, '/main/chat').waitFor();
+      await page.waitForURL((u) => u.pathname === '/main/chat');
+
+      // Refused once: asked again at once, and the map dives in with no failure.
+      refused.refuseNext(1);
+      const before = refused.asks();
+      await page.getByTestId('home.map').filter({ visible: true }).click();
+      await page.getByTestId('map.level1').waitFor({ timeout: 10_000 });
+      assert.equal(refused.asks() - before, 2);
+      assert.equal(await page.getByTestId('route.load_failed').count(), 0);
+      await page.waitForURL((u) => u.pathname === '/map');
     },
   },
   {
@@ -243,6 +309,28 @@ export const specs: Spec[] = [
       await again.getByTestId('network_error_page.reload').click();
       await visible(page, 'chat.page').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId('route.load_failed').count(), 0);
+    },
+  },
+  {
+    name: "a double tap on a page's back pops that page alone: the page below stays while the first slides out",
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(`${appUrl}/about`);
+      await visible(page, 'about.page').waitFor({ timeout: 30_000 });
+      await page.getByTestId('about.隐私协议').click();
+      await page.waitForURL((u) => u.pathname === '/webview');
+      const back = visibleRoute(page, '/webview').getByTestId('webview.back');
+      await back.waitFor();
+      // In place: the slide has ended.
+      await until(async () => (await back.boundingBox())?.x !== undefined && (await back.boundingBox())!.x < 40, 'the web page in place');
+      await back.dblclick();
+      await page.waitForURL((u) => u.pathname === '/about');
+      await page.getByTestId('route./webview').waitFor({ state: 'detached' });
+      await page.waitForTimeout(600);
+      assert.equal(new URL(page.url()).pathname, '/about');
+      assert.ok(await visible(page, 'about.page').isVisible(), 'the page below the web page stays');
+      await screenshot('shell_double_back');
     },
   },
   {

@@ -6,7 +6,8 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppGlobalLoading, loadingCardText } from './app_global_loading';
 import { useLinearLoop } from './use_linear_loop';
 
-function LoadingCard({ text }: { text: string | undefined }) {
+/** The busy card: the turning loading image and, when given, a text. */
+export function LoadingCard({ text }: { text: string | undefined }) {
   const d = useDesign();
   const turn = useLinearLoop(1100);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });

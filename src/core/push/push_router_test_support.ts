@@ -11,6 +11,7 @@ export function memoryApp(start: readonly string[] = []) {
   const driver: NavigatorDriver = {
     isReady: () => true,
     preload: () => undefined,
+    followPage: () => undefined,
     push(nav) {
       moves.push(`push ${nav.location.text}`);
       entries = [...entries, { navigationId: nav.id, shell: false }];

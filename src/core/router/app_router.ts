@@ -1,4 +1,5 @@
 import { print } from '../logging/print';
+import type { FollowedPageModule } from './page_registry';
 import { isAllowedLinkWebUrl, type RouteOrigin, type RouteParams } from './route_params';
 import { parseLocation, type RouteLocation } from './route_location';
 import { TAB_PATHS, findRoute, isMainTabShellPath, type PageId, type ResolvedRoute, type ShellBranchIndex } from './route_table';
@@ -82,6 +83,19 @@ export type NavigatorDriver = {
   stack(): readonly StackEntry[];
   /** Loads and runs the page's module now; nothing opens. */
   preload(page: PageId): void;
+  /**
+   * Starts following the page module of a navigation that cannot be drawn yet; none when its page is
+   * here already or has no module. A follow that failed for good is the pushed route's from then on.
+   */
+  followPage(navigation: RouteNavigation): FollowedPageModule<unknown> | undefined;
+};
+
+/** A navigation waiting for its page's code: nothing is shown for it until the code is here or failed for good. */
+type HeldNavigation = {
+  readonly navigation: RouteNavigation;
+  /** The top of the stack when it was asked for: once another page is on top, the person has moved on. */
+  readonly from: string | undefined;
+  readonly module: FollowedPageModule<unknown>;
 };
 
 type Listener = () => void;
@@ -92,6 +106,7 @@ export class AppRouter {
   private readonly listeners = new Set<Listener>();
   private driver: NavigatorDriver | undefined;
   private readonly tabNavigationIds: Array<string | undefined> = [];
+  private held: HeldNavigation | undefined;
 
   /** `initialLocation` is the app's own start; `startLocation` may come from a launch link. */
   constructor(
@@ -123,9 +138,52 @@ export class AppRouter {
   push(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
     const nav = this.resolve(text, extra, origin);
     if (!nav || !this.driver?.isReady()) return false;
-    if (nav.route.branch !== undefined) this.driver.showTab(nav.route.branch, nav, false);
-    else this.driver.push(nav);
+    this.pushNavigation(nav);
     return true;
+  }
+
+  /** Pushes a navigation already resolved (a launch link over home). */
+  pushNavigation(nav: RouteNavigation): void {
+    const driver = this.driver;
+    if (!driver?.isReady()) return;
+    if (nav.route.branch !== undefined) {
+      this.dropHeld();
+      driver.showTab(nav.route.branch, nav, false);
+    } else this.whenDrawable(nav, () => driver.push(nav));
+  }
+
+  /** The navigation waiting for its page's code, if any. */
+  heldNavigation(): RouteNavigation | undefined {
+    return this.held?.navigation;
+  }
+
+  /**
+   * Shows a navigation once its page can be drawn: its code is here, or every ask failed (the route
+   * then draws the failure view). Until then what is on screen stays, taps and back included; a newer
+   * navigation, or another page coming on top, drops the waiting one.
+   */
+  private whenDrawable(nav: RouteNavigation, show: () => void): void {
+    this.dropHeld();
+    const module = this.driver?.followPage(nav);
+    if (!module) return show();
+    const held: HeldNavigation = { navigation: nav, from: this.stack().at(-1)?.id, module };
+    this.held = held;
+    module.listen((state) => {
+      if (this.held !== held) return;
+      this.held = undefined;
+      if (state.status === 'ready') module.stop();
+      show();
+      this.notifyChanged();
+    });
+    this.notifyChanged();
+  }
+
+  private dropHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = undefined;
+    held.module.stop();
+    this.notifyChanged();
   }
 
   /** Loads the code of the page at this location ahead of its opening, so the opening does not wait for it. */
@@ -137,22 +195,29 @@ export class AppRouter {
   /** Goes to the location: a tab location shows that tab over nothing; another location becomes the only page above the shell. */
   go(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
     const nav = this.resolve(text, extra, origin);
-    if (!nav || !this.driver?.isReady()) return false;
-    if (nav.route.branch !== undefined) this.driver.showTab(nav.route.branch, nav, false);
-    else this.driver.reset(nav);
+    const driver = this.driver;
+    if (!nav || !driver?.isReady()) return false;
+    if (nav.route.branch !== undefined) {
+      this.dropHeld();
+      driver.showTab(nav.route.branch, nav, false);
+    } else this.whenDrawable(nav, () => driver.reset(nav));
     return true;
   }
 
   /** Puts the location in place of the top page; with only the shell below, the location is pushed over it. */
   pushReplacement(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
     const nav = this.resolve(text, extra, origin);
-    if (!nav || !this.driver?.isReady()) return false;
+    const driver = this.driver;
+    if (!nav || !driver?.isReady()) return false;
     if (nav.route.branch !== undefined) {
-      this.driver.showTab(nav.route.branch, nav, false);
+      this.dropHeld();
+      driver.showTab(nav.route.branch, nav, false);
       return true;
     }
-    if (this.driver.canPop() && !this.driver.pop(1)) return false;
-    this.driver.push(nav);
+    this.whenDrawable(nav, () => {
+      if (driver.canPop() && !driver.pop(1)) return;
+      driver.push(nav);
+    });
     return true;
   }
 
@@ -237,12 +302,13 @@ export class AppRouter {
 
   /** Called by the navigator on every change of its state. */
   notifyChanged(): void {
+    if (this.held && this.stack().at(-1)?.id !== this.held.from) return this.dropHeld();
     [...this.listeners].forEach((l) => l());
   }
 
   /** Drops the navigations no page holds any more. */
   forget(liveIds: ReadonlySet<string>): void {
-    const kept = new Set(this.tabNavigationIds);
+    const kept = new Set([...this.tabNavigationIds, this.held?.navigation.id]);
     for (const id of this.navigations.keys()) if (!liveIds.has(id) && !kept.has(id)) this.navigations.delete(id);
   }
 }

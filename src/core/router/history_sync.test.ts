@@ -1,16 +1,24 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryBrowserAddress } from '../../platform/browser_address/memory';
 import { AppRouter, type NavigatorDriver, type StackEntry } from './app_router';
+import type { FollowedPageModule } from './page_registry';
 import { syncBrowserHistory } from './history_sync';
 
 beforeAll(() => installMemoryPlatform());
 
 /** A root stack in memory behind a real router: the shell at the bottom, pages above it. */
-function appWith(options: { start?: string[]; redirect?: (path: string) => string | undefined } = {}) {
+function appWith(options: { start?: string[]; redirect?: (path: string) => string | undefined; slowPage?: boolean } = {}) {
   const router = new AppRouter({ redirect: (path) => options.redirect?.(path), webContentHosts: [] }, '/main/chat');
   let entries: StackEntry[] = [{ navigationId: router.tabNavigationId(0)!, shell: true }];
   let refusing = false;
   let tab = 0;
+  /** With `slowPage`, each page's code comes only with `arrive`. */
+  let arrive = () => undefined as void;
+  const slow = (): FollowedPageModule<unknown> => {
+    let heard: ((state: { status: 'ready'; component: unknown }) => void) | undefined;
+    arrive = () => heard?.({ status: 'ready', component: 'page' });
+    return { state: () => undefined, listen: (l) => void (heard = l), retry: () => undefined, stop: () => undefined };
+  };
   const set = (next: StackEntry[]) => {
     entries = next;
     router.notifyChanged();
@@ -34,12 +42,14 @@ function appWith(options: { start?: string[]; redirect?: (path: string) => strin
     canPop: () => entries.length > 1,
     stack: () => entries,
     preload: () => undefined,
+    followPage: () => (options.slowPage ? slow() : undefined),
   };
   for (const location of options.start ?? []) entries.push({ navigationId: router.resolve(location, undefined, 'link')!.id, shell: false });
   router.attach(driver);
   return {
     router,
     refuse: (on: boolean) => void (refusing = on),
+    arrive: () => arrive(),
     shown: () => router.stack().map((n) => n.location.text),
   };
 }
@@ -50,6 +60,16 @@ function browserWith(app: ReturnType<typeof appWith>, address = createMemoryBrow
 }
 
 describe('the browser history follows the root stack', () => {
+  it('keeps a launch link in the address while its page waits for its code, then gives home and the page an entry each', () => {
+    const app = appWith({ slowPage: true });
+    app.router.pushNavigation(app.router.resolve('/feedback', undefined, 'link')!);
+    const browser = browserWith(app, createMemoryBrowserAddress('/feedback'));
+    expect(browser.history()).toEqual({ locations: ['/feedback'], index: 0 });
+    app.arrive();
+    expect(app.shown()).toEqual(['/main/chat', '/feedback']);
+    expect(browser.history()).toEqual({ locations: ['/main/chat', '/feedback'], index: 1 });
+  });
+
   it('adds an entry for a push, goes back for the app’s pop, replaces for a reset and a tab switch', () => {
     const app = appWith();
     const browser = browserWith(app);

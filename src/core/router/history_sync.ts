@@ -2,7 +2,7 @@ import type { BrowserAddress, HistoryMark } from '../../platform/browser_address
 import type { AppRouter, RouteNavigation } from './app_router';
 import type { RouteOrigin } from './route_params';
 
-export type HistoryRouter = Pick<AppRouter, 'addListener' | 'stack' | 'push' | 'go'>;
+export type HistoryRouter = Pick<AppRouter, 'addListener' | 'stack' | 'push' | 'go' | 'heldNavigation'>;
 
 /** A history entry this run made: the stack level it shows. `reopened` entries wait for the page that forward opens again. */
 type Entry = { id: string; readonly text: string; readonly extra: unknown; readonly origin: RouteOrigin; reopened: boolean };
@@ -89,6 +89,8 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
     if (moving !== undefined) return;
     const stack = router.stack();
     if (stack.length === 0) return;
+    // A launch link's page waits over home for its code: the address keeps the link until it comes.
+    if (!started && router.heldNavigation() !== undefined) return;
     if (!started) return start(stack);
     const top = stack.length - 1;
     if (rebase) {

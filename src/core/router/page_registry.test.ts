@@ -70,9 +70,8 @@ describe('following a page module while its route is up', () => {
     const loader = jest.fn(() => (answers.shift() === 'ok' ? Promise.resolve('page') : Promise.reject(new TypeError('chunk missing'))));
     const registry = createPageRegistry<string>({ CharacterInfoPage: loader }, jest.fn());
     const states: string[] = [];
-    const followed = followPageModule(registry, 'CharacterInfoPage', (s) =>
-      states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status),
-    );
+    const followed = followPageModule(registry, 'CharacterInfoPage');
+    followed.listen((s) => states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status));
     return { loader, states, followed };
   }
 
@@ -122,8 +121,6 @@ describe('following a page module while its route is up', () => {
   it('tells a module that arrived before the route followed it (a preload) at once', async () => {
     const registry = createPageRegistry<string>({ CharacterInfoPage: () => Promise.resolve('page') }, jest.fn());
     await registry.load('CharacterInfoPage');
-    const states: string[] = [];
-    followPageModule(registry, 'CharacterInfoPage', (s) => states.push(s.status));
-    expect(states).toEqual(['ready']);
+    expect(followPageModule(registry, 'CharacterInfoPage').state()?.status).toBe('ready');
   });
 });

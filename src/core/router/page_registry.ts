@@ -54,7 +54,14 @@ export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader
 /** Where a route's page module stands; `retrying` while a reload of a failed one is asking. */
 export type PageModuleState<C> = { status: 'ready'; component: C } | { status: 'failed'; retrying: boolean };
 
-export type FollowedPageModule = {
+export type FollowedPageModule<C> = {
+  /** The latest outcome; none while the first asks are still going. */
+  state(): PageModuleState<C> | undefined;
+  /**
+   * Who hears the outcomes from now on: one listener, replaced by the next. The router follows a
+   * held push's module, and the route it then pushes takes the follow over.
+   */
+  listen(onChange: (state: PageModuleState<C>) => void): void;
   /** Asks once more for a module that failed (the failure view's reload). */
   retry(): void;
   /** The route is gone: no more asks, no more news. */
@@ -62,24 +69,37 @@ export type FollowedPageModule = {
 };
 
 /**
- * Follows one route's page module while the route is up, on the chunk schedule (`lazyModule`); then the
- * route hears that it failed, and a reload asks once more. `onChange` hears only the outcomes, never the
- * first wait. The registry logs each refusal.
+ * Follows one page module while someone waits for it, on the chunk schedule (`lazyModule`); then the
+ * listener hears that it failed, and a reload asks once more. The listener hears only the outcomes,
+ * never the first wait. The registry logs each refusal.
  */
-export function followPageModule<C>(registry: PageRegistry<C>, page: PageId, onChange: (state: PageModuleState<C>) => void): FollowedPageModule {
+export function followPageModule<C>(registry: PageRegistry<C>, page: PageId): FollowedPageModule<C> {
   const request = new ChunkRequest(registry.module(page));
-  const tell = () => {
-    const { module: component, failed, reloading } = request.getSnapshot();
-    if (component !== null) onChange({ status: 'ready', component });
-    else if (failed || reloading) onChange({ status: 'failed', retrying: reloading });
+  let current: PageModuleState<C> | undefined;
+  let listener: ((state: PageModuleState<C>) => void) | undefined;
+  const read = () => {
+    const { module, failed, reloading } = request.getSnapshot();
+    if (module !== null) current = { status: 'ready', component: module };
+    else if (failed || reloading) current = { status: 'failed', retrying: reloading };
+    else return;
+    listener?.(current);
   };
-  const unsubscribe = request.subscribe(tell);
+  const unsubscribe = request.subscribe(read);
+  let stopped = false;
   request.start();
-  // A module that arrived since the route last looked (a preload) changes nothing any more: told at once.
-  if (request.getSnapshot().module !== null) tell();
+  // A module that arrived before this follow began (a preload) changes nothing any more: read at once.
+  if (request.getSnapshot().module !== null) read();
   return {
-    retry: request.reload,
+    state: () => current,
+    listen(onChange) {
+      listener = onChange;
+    },
+    retry() {
+      if (!stopped) request.reload();
+    },
     stop() {
+      stopped = true;
+      listener = undefined;
       unsubscribe();
       request.stop();
     },

@@ -15,22 +15,43 @@ import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { ServicesScope } from '../../presentation/services_scope';
 import { AppNavigation } from './app_navigation';
 
-// Every route draws a stand-in naming its page; the pages listed in `throwing` throw while they render.
+/** A page's code the test answers: each ask waits until `come` or `refuse`. */
+type SlowChunk = { asks: number; come(): void; refuse(): void };
+
+// Every route draws a stand-in naming its page, with a back control; the pages listed in `throwing`
+// throw while they render; those in `slow` load only when the test says so.
 jest.mock('../../core/router/page_registry', () => {
   const actual = jest.requireActual('../../core/router/page_registry');
-  const { Text: Label } = jest.requireActual('react-native');
+  const { Pressable, Text: Label } = jest.requireActual('react-native');
+  const { useAppRouter } = jest.requireActual('../../presentation/router_scope');
   const throwing = new Set<string>();
+  const slow = new Map<string, SlowChunk>();
   return {
     ...actual,
     throwingPages: throwing,
+    slowPages: slow,
     createPageRegistry: (given: Record<string, unknown>, log: (line: string) => void) => {
       const standIns = Object.fromEntries(
         Object.keys(given).map((page) => {
           const StandIn = () => {
+            const router = useAppRouter();
             if (throwing.has(page)) throw new RangeError('Invalid array length');
-            return <Label testID={`page.${page}`}>{page}</Label>;
+            return (
+              <Pressable testID={`page.${page}.back`} onPress={() => router.pop()}>
+                <Label testID={`page.${page}`}>{page}</Label>
+              </Pressable>
+            );
           };
-          return [page, () => Promise.resolve(StandIn)];
+          const load = () => {
+            const chunk = slow.get(page);
+            if (!chunk) return Promise.resolve(StandIn);
+            chunk.asks += 1;
+            return new Promise((resolve, reject) => {
+              chunk.come = () => resolve(StandIn);
+              chunk.refuse = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+            });
+          };
+          return [page, load];
         }),
       );
       return actual.createPageRegistry(standIns, log);
@@ -38,7 +59,29 @@ jest.mock('../../core/router/page_registry', () => {
   };
 });
 
-const { throwingPages } = jest.requireMock('../../core/router/page_registry') as { throwingPages: Set<PageId> };
+// The failure view's code is here from the start, as the app fetches it while idle after the first frame.
+jest.mock('../../components/common/lazy_view', () => {
+  const actual = jest.requireActual('../../components/common/lazy_view');
+  return {
+    ...actual,
+    lazyView: (what: string, load: () => Promise<unknown>) => {
+      if (what !== 'page load failure') return actual.lazyView(what, load);
+      const view = jest.requireActual('./page_load_failure').PageLoadFailure;
+      const here = actual.lazyView(what, () => Promise.resolve(view));
+      void here.module.get();
+      return here;
+    },
+  };
+});
+
+const { throwingPages, slowPages } = jest.requireMock('../../core/router/page_registry') as { throwingPages: Set<PageId>; slowPages: Map<PageId, SlowChunk> };
+
+/** Makes the page's code wait for the test. */
+function slowChunk(page: PageId): SlowChunk {
+  const chunk: SlowChunk = { asks: 0, come: () => undefined, refuse: () => undefined };
+  slowPages.set(page, chunk);
+  return chunk;
+}
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -47,11 +90,12 @@ const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-async function mountApp() {
+/** `start` is an address the app was opened at (a link), else the app starts at home. */
+async function mountApp(start = '/main/chat') {
   installMemoryPlatform();
   const t = createTestStore({ signedIn: true });
   const record = jest.fn();
-  const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat');
+  const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, start, '/main/chat');
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope
@@ -80,6 +124,7 @@ let consoleError: jest.SpyInstance;
 let escalated: jest.Mock;
 beforeEach(() => {
   throwingPages.clear();
+  slowPages.clear();
   escalated = jest.fn();
   errorUtils.setGlobalHandler(escalated);
   // React reports every error a boundary catches on the console.
@@ -138,5 +183,103 @@ describe('a page that throws while it renders', () => {
     act(() => void router.push('/signin'));
     await flush();
     expect(shown('SignInPage')).toBe(true);
+  });
+});
+
+// The registry keeps a module once it came: each case slows a page of its own.
+describe('a page whose code is not here yet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const loading = () => screen.queryByTestId('route.held_loading') !== null;
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('is pushed once its code is here; the page asked from stays, with the loading card only after 300 ms', async () => {
+    const chunk = slowChunk('CacheDetailPage');
+    const { router } = await mountApp();
+    act(() => void router.push('/about/cache'));
+    await flush();
+    expect(chunk.asks).toBe(1);
+    expect(router.currentPath()).toBe('/main/chat');
+    expect(shown('ChatHomePage')).toBe(true);
+    await wait(299);
+    expect(loading()).toBe(false);
+    await wait(1);
+    expect(loading()).toBe(true);
+    expect(screen.getByTestId('route.held_loading').props.pointerEvents).toBe('none');
+    act(() => chunk.come());
+    await flush();
+    expect(router.currentPath()).toBe('/about/cache');
+    expect(shown('CacheDetailPage')).toBe(true);
+    expect(loading()).toBe(false);
+  });
+
+  it('refused for good is pushed as the failure view, whose reload asks once more and brings the page', async () => {
+    const chunk = slowChunk('ConvertPage');
+    const { router } = await mountApp();
+    act(() => void router.push('/convert'));
+    // At once, then after 1, 2 and 4 s.
+    for (const delay of [0, 0, 1000, 2000, 4000]) {
+      await wait(delay);
+      await flush();
+      expect(router.currentPath()).toBe('/main/chat');
+      act(() => chunk.refuse());
+      await flush();
+    }
+    expect(chunk.asks).toBe(5);
+    expect(router.currentPath()).toBe('/convert');
+    expect(loading()).toBe(false);
+    expect(screen.getByTestId('route.load_failed')).toBeTruthy();
+    await wait(10_000);
+    expect(chunk.asks).toBe(5);
+    fireEvent.press(screen.getByTestId('network_error_page.reload'));
+    await flush();
+    expect(chunk.asks).toBe(6);
+    act(() => chunk.come());
+    await flush();
+    expect(shown('ConvertPage')).toBe(true);
+    expect(screen.queryByTestId('route.load_failed')).toBeNull();
+  });
+
+  it('leaves back to the page on screen while the card shows; the held page then never opens', async () => {
+    const chunk = slowChunk('FeedbackPage');
+    const { router } = await mountApp();
+    act(() => void router.push('/about'));
+    await flush();
+    act(() => void router.push('/feedback'));
+    await wait(300);
+    expect(loading()).toBe(true);
+    fireEvent.press(screen.getByTestId('page.AboutPage.back'));
+    await flush();
+    expect(router.currentPath()).toBe('/main/chat');
+    expect(loading()).toBe(false);
+    act(() => chunk.come());
+    await flush();
+    expect(router.currentPath()).toBe('/main/chat');
+    expect(shown('FeedbackPage')).toBe(false);
+  });
+
+  it('opened by a link waits over home, then lies over it', async () => {
+    const chunk = slowChunk('MinorModePage');
+    const { router } = await mountApp('/minor_mode');
+    expect(shown('ChatHomePage')).toBe(true);
+    expect(router.currentPath()).toBe('/main/chat');
+    expect(router.heldNavigation()?.location.path).toBe('/minor_mode');
+    act(() => chunk.come());
+    await flush();
+    expect(router.stack().map((n) => n.location.path)).toEqual(['/main/chat', '/minor_mode']);
+    expect(shown('MinorModePage')).toBe(true);
+  });
+
+  it('a newer push replaces the held one', async () => {
+    const chunk = slowChunk('SoundSettingPage');
+    const { router } = await mountApp();
+    act(() => void router.push('/soundSetting'));
+    await wait(300);
+    act(() => void router.push('/about'));
+    await flush();
+    expect(loading()).toBe(false);
+    act(() => chunk.come());
+    await flush();
+    expect(router.stack().map((n) => n.location.path)).toEqual(['/main/chat', '/about']);
   });
 });

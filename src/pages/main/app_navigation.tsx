@@ -6,7 +6,6 @@ import {
   TabActions,
   createNavigationContainerRef,
   useIsFocused,
-  useNavigationState,
   type NavigationState,
   type ParamListBase,
   type RouteProp,
@@ -33,7 +32,7 @@ import {
   type PageId,
   type ShellBranchIndex,
 } from '../../core/router/route_table';
-import { createPageRegistry, followPageModule, type PageModuleState } from '../../core/router/page_registry';
+import { createPageRegistry, followPageModule, type FollowedPageModule, type PageModuleState } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
@@ -45,7 +44,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
-import { PendingRoute } from './pending_route';
+import { HeldPushLoading } from './held_push_loading';
 import { PageRenderBoundary } from './page_render_failure';
 import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
@@ -140,23 +139,39 @@ type PageModule = {
   retry(): void;
 };
 
+type PageFollow = FollowedPageModule<ComponentType<PageProps>>;
+
+/**
+ * The follows of navigations the router held until their code came or failed for good, by navigation:
+ * the route pushed for one takes its follow over, so a failure is not asked for all over again.
+ */
+const heldFollows = new Map<string, PageFollow>();
+
 /**
  * The route's page module, asked for while the route is up (again at once, then after 1, 2 and 4 s
  * when it does not arrive); until it is here the route draws nothing, then the failure view.
  */
-function usePageModule(page: PageId | undefined): PageModule {
-  const [state, setState] = useState<{ page: PageId | undefined; module: PageModuleState<ComponentType<PageProps>> | undefined }>({ page, module: undefined });
+function usePageModule(navigation: RouteNavigation | undefined): PageModule {
+  const page = navigation?.route.page;
+  const [handed] = useState(() => (navigation === undefined ? undefined : heldFollows.get(navigation.id)));
+  const [state, setState] = useState<{ page: PageId | undefined; module: PageModuleState<ComponentType<PageProps>> | undefined }>(() => ({
+    page,
+    module: handed?.state(),
+  }));
   const retry = useRef<() => void>(() => undefined);
   const ready = page === undefined ? undefined : PAGES.ready(page);
   useEffect(() => {
     if (page === undefined || ready || !PAGES.has(page)) return;
-    const followed = followPageModule(PAGES, page, (module) => setState({ page, module }));
+    const takeOver = handed !== undefined && navigation !== undefined && heldFollows.get(navigation.id) === handed;
+    if (takeOver) heldFollows.delete(navigation.id);
+    const followed = takeOver ? handed : followPageModule(PAGES, page);
+    followed.listen((module) => setState({ page, module }));
     retry.current = () => followed.retry();
     return () => {
       retry.current = () => undefined;
       followed.stop();
     };
-  }, [page, ready]);
+  }, [page, ready, handed, navigation]);
   const module = state.page === page ? state.module : undefined;
   return {
     component: ready ?? (module?.status === 'ready' ? module.component : undefined),
@@ -198,10 +213,10 @@ function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => vo
 }
 
 /**
- * A route's page. Until its module is here a page over another draws nothing, so the page below shows
- * through; a tab or a page alone draws the blank page colour.
+ * A route's page. A page is pushed once its module is here or has failed for good; a tab, or the app's
+ * own start page, draws the blank page colour until then.
  */
-function PageFor({ navigation, module, canGoBack, overPage }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean; overPage: boolean }) {
+function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean }) {
   const router = useRouter();
   const { crashReporter } = useViewServices();
   const Page = module.component;
@@ -214,7 +229,7 @@ function PageFor({ navigation, module, canGoBack, overPage }: { navigation: Rout
     React.createElement(Page, { navigation })
   ) : module.failed ? (
     <LazyPart view={PAGE_LOAD_FAILURE} onReload={module.retry} reloading={module.retrying} onBack={canGoBack ? back : undefined} />
-  ) : overPage ? null : (
+  ) : (
     <View style={styles.blank} />
   );
   const page = (
@@ -259,15 +274,14 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
   const [entering] = useState(useContext(NavigatorSettled));
   const entrance = useRouteEntranceOf(navigation?.route.form, stackNavigation);
   const onEntered = useCallback(() => entrance.complete(), [entrance]);
-  const pageModule = usePageModule(navigation?.route.page);
+  const pageModule = usePageModule(navigation);
   const settled = settledModule(navigation, pageModule);
-  const overPage = useNavigationState((s) => s.routes[0]?.key !== route.key);
   if (!navigation) return <View style={styles.blank} />;
-  const page = <PageFor navigation={navigation} module={pageModule} canGoBack overPage={overPage} />;
+  const page = <PageFor navigation={navigation} module={pageModule} canGoBack />;
   const transition = transitionOf(navigation.route.form);
   const moving =
     transition.kind === 'dive' ? (
-      <MapDivePage navigation={stackNavigation} routeKey={route.key} ready={settled} onLeave={onLeave}>
+      <MapDivePage navigation={stackNavigation} routeKey={route.key} onLeave={onLeave}>
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
@@ -287,7 +301,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
     );
   return (
     <RouteVisibilityProvider route={handle} entrance={entrance}>
-      <PendingRoute pending={!settled}>{moving}</PendingRoute>
+      {moving}
     </RouteVisibilityProvider>
   );
 }
@@ -297,8 +311,8 @@ const BranchNavIdContext = createContext<string | undefined>(undefined);
 function BranchPage() {
   const router = useRouter();
   const navigation = router.navigation(useContext(BranchNavIdContext));
-  const pageModule = usePageModule(navigation?.route.page);
-  return navigation ? <PageFor navigation={navigation} module={pageModule} canGoBack={false} overPage={false} /> : <View style={styles.blank} />;
+  const pageModule = usePageModule(navigation);
+  return navigation ? <PageFor navigation={navigation} module={pageModule} canGoBack={false} /> : <View style={styles.blank} />;
 }
 
 /** One tab: a stack of its own, kept alive while other tabs show. */
@@ -410,6 +424,19 @@ function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string
     },
     canPop: () => stayingRoutes(rootState()).length > 1,
     preload: (page) => void PAGES.load(page),
+    followPage(navigation) {
+      const page = navigation.route.page;
+      if (!PAGES.has(page) || PAGES.ready(page) !== undefined) return undefined;
+      const followed = followPageModule(PAGES, page);
+      heldFollows.set(navigation.id, followed);
+      return {
+        ...followed,
+        stop() {
+          heldFollows.delete(navigation.id);
+          followed.stop();
+        },
+      };
+    },
     stack(): StackEntry[] {
       const state = rootState();
       if (!state) return [];
@@ -446,16 +473,15 @@ const handlesOf = (state: NavigationState | undefined, router: AppRouter): Route
 
 /**
  * The first stack: a tab location shows the shell at that tab; a page opened by a link (an address
- * typed or reloaded in the browser) lies over the home tab, so back leads home; the app's own start
- * page (an unfinished registration step) stands alone.
+ * typed or reloaded in the browser) lies over the home tab, so back leads home, and is pushed once it
+ * can be drawn; the app's own start page (an unfinished registration step) stands alone.
  */
 function initialStateFor(start: RouteNavigation | undefined, homeTabId: string | undefined) {
   if (!start || start.route.branch !== undefined) {
     return { index: 0, routes: [{ name: SHELL_PATH, params: { initialTab: start?.route.branch ?? 0, navId: start?.id } }] };
   }
-  const page = { name: start.route.fullPath, params: { navId: start.id } };
-  if (start.origin !== 'link') return { index: 0, routes: [page] };
-  return { index: 1, routes: [{ name: SHELL_PATH, params: { initialTab: 0, navId: homeTabId } }, page] };
+  if (start.origin === 'link') return { index: 0, routes: [{ name: SHELL_PATH, params: { initialTab: 0, navId: homeTabId } }] };
+  return { index: 0, routes: [{ name: start.route.fullPath, params: { navId: start.id } }] };
 }
 
 /** The root navigator (a native stack of every route over the tab shell), driven by the router. */
@@ -465,23 +491,34 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const heldReset = useRef<() => string | undefined>(() => undefined);
   const [settled, setSettled] = useState(false);
   const { rootNavigator, audio } = useViewServices();
+  const linkStartShown = useRef(false);
   const homeAmbientAudioNavigatorObserver = useMemo(
     () => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog),
     [audio],
   );
-  const initialState = useMemo(() => {
+  const { initialState, linkStart } = useMemo(() => {
     const start =
       router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ??
       router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
     // The first page's module is asked for before the navigator mounts, so it arrives soonest.
     if (start) void PAGES.load(start.route.page);
-    return initialStateFor(start, router.tabNavigationId(0));
+    return {
+      initialState: initialStateFor(start, router.tabNavigationId(0)),
+      // A link's page waits over home until it can be drawn.
+      linkStart: start?.origin === 'link' && start.route.branch === undefined ? start : undefined,
+    };
   }, [router]);
+  // The navigator is ready and the router has its driver in either order: the later of the two pushes it.
+  const showLinkStart = useCallback(() => {
+    if (!linkStart || linkStartShown.current) return;
+    linkStartShown.current = router.push(linkStart.location.text, linkStart.extra, linkStart.origin);
+  }, [router, linkStart]);
   useEffect(() => {
     const driver = createDriver(router);
     heldReset.current = driver.incoming;
     router.attach(driver);
+    showLinkStart();
     // Code without a view (toasts, dialogs, push navigation) reaches the shell's router through this handle.
     const detach = rootNavigator.attach(router);
     setPageStack(() => previous.current);
@@ -498,7 +535,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
       router.attach(undefined);
       detach();
     };
-  }, [router, rootNavigator]);
+  }, [router, rootNavigator, showLinkStart]);
 
   const onChange = () => {
     const state = rootState();
@@ -522,6 +559,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
 
   const onReady = () => {
     setSettled(true);
+    showLinkStart();
     onChange();
   };
 
@@ -542,6 +580,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
             ))}
           </Root.Navigator>
         </NavigatorSettled.Provider>
+        <HeldPushLoading router={router} />
         {children}
         <DialogHost />
       </NavigationContainer>

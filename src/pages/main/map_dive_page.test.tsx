@@ -27,7 +27,7 @@ it.each<[string, RouteHandle, number]>([
 ])('%s, and its pop returns it to 100 %', (_case, above, coveredScale) => {
   render(
     <RouteVisibilityProvider route={map}>
-      <MapDivePage navigation={navigation} routeKey={map.key} ready onLeave={() => undefined}>
+      <MapDivePage navigation={navigation} routeKey={map.key} onLeave={() => undefined}>
         <Text>region</Text>
       </MapDivePage>
     </RouteVisibilityProvider>,

@@ -14,14 +14,11 @@ const PUSHED = transitionOf('A');
 export function MapDivePage({
   navigation,
   routeKey,
-  ready,
   onLeave,
   children,
 }: {
   navigation: ExitNavigation;
   routeKey: string;
-  /** The page's module is here (or its failure view is): the dive waits for it, so it dives in whole. */
-  ready: boolean;
   onLeave: () => void;
   children: ReactNode;
 }) {
@@ -30,8 +27,9 @@ export function MapDivePage({
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
   useEffect(() => {
-    if (ready) Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
-  }, [shown, ready]);
+    // The router pushes the page once its module (or its failure view) is here, so it dives in whole.
+    Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+  }, [shown]);
 
   const diveOut = useCallback(
     (done: () => void) => {
@@ -41,7 +39,7 @@ export function MapDivePage({
     },
     [shown],
   );
-  useExitTransition(navigation, routeKey, diveOut, onLeave);
+  const exiting = useExitTransition(navigation, routeKey, diveOut, onLeave);
 
   // Only a page pushed above grows the map; a dialog or sheet over it leaves it as it is.
   useRouteVisibility({
@@ -60,7 +58,12 @@ export function MapDivePage({
     }),
     [shown, covered, direction],
   );
-  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+  // Leaving, the page swallows taps: its own back must not reach the router a second time.
+  return (
+    <Animated.View style={[styles.page, style]} pointerEvents={exiting ? 'box-only' : undefined}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 type RemovalEvent = { preventDefault(): void; data: { action: Readonly<{ type: string }> } };
 export type ExitNavigation = {
@@ -13,9 +13,12 @@ export const isLeaving = (routeKey: string): boolean => leaving.has(routeKey);
 
 /**
  * Holds the navigator's removal of the route until `play` has run the page's exit, then lets it
- * through. `onLeave` hears when the exit starts (the router's stack is shorter from then on).
+ * through. `onLeave` hears when the exit starts (the router's stack is shorter from then on). Answers
+ * whether the exit has started: the page then takes no taps, so a second tap on its back does not pop
+ * the page below as well.
  */
-export function useExitTransition(navigation: ExitNavigation, routeKey: string, play: (done: () => void) => void, onLeave: () => void): void {
+export function useExitTransition(navigation: ExitNavigation, routeKey: string, play: (done: () => void) => void, onLeave: () => void): boolean {
+  const [exiting, setExiting] = useState(false);
   const latest = useRef({ play, onLeave });
   useEffect(() => {
     latest.current = { play, onLeave };
@@ -26,10 +29,12 @@ export function useExitTransition(navigation: ExitNavigation, routeKey: string, 
         if (leaving.has(routeKey)) return; // the removal the exit let through
         e.preventDefault();
         leaving.add(routeKey);
+        setExiting(true);
         latest.current.onLeave();
         latest.current.play(() => navigation.dispatch(e.data.action));
       }),
     [navigation, routeKey],
   );
   useEffect(() => () => void leaving.delete(routeKey), [routeKey]);
+  return exiting;
 }

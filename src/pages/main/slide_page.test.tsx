@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { RouteVisibilityProvider } from '../../components/common/route_visibility';
+import { MapDivePage } from './map_dive_page';
 import { SlidePage, type SlideNavigation } from './slide_page';
 
 const navigation: SlideNavigation = { addListener: () => () => undefined, dispatch: jest.fn(), setOptions: jest.fn() };
@@ -95,4 +97,40 @@ it.each([
   rerender(page(true));
   act(() => jest.advanceTimersByTime(400));
   expect(setOptions).toHaveBeenCalledWith({ presentation: 'card' });
+});
+
+describe('a page playing its exit', () => {
+  const pages: Array<[string, (nav: SlideNavigation, child: React.ReactNode) => React.ReactElement]> = [
+    [
+      'sliding out',
+      (nav, child) => (
+        <SlidePage navigation={nav} routeKey="about-1" opaque entering ready onLeave={() => undefined} onEntered={() => undefined}>
+          {child}
+        </SlidePage>
+      ),
+    ],
+    [
+      'diving out',
+      (nav, child) => (
+        <RouteVisibilityProvider route={{ key: 'map-1', name: '地图', kind: 'page' }}>
+          <MapDivePage navigation={nav} routeKey="map-1" onLeave={() => undefined}>
+            {child}
+          </MapDivePage>
+        </RouteVisibilityProvider>
+      ),
+    ],
+  ];
+
+  it.each(pages)('(%s) takes no second back: a double tap on its back leaves the page below in place', (_, page) => {
+    let remove: ((e: { preventDefault(): void; data: { action: { type: string } } }) => void) | undefined;
+    const nav: SlideNavigation = { addListener: (_event, listener) => ((remove = listener), () => undefined), dispatch: jest.fn(), setOptions: jest.fn() };
+    // The page's back pops the top page of the stack, whichever it is.
+    const pop = jest.fn(() => remove!({ preventDefault: () => undefined, data: { action: { type: 'POP' } } }));
+    render(page(nav, <Pressable testID="page.back" onPress={pop} />));
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByTestId('page.back'));
+    act(() => jest.advanceTimersByTime(60));
+    fireEvent.press(screen.getByTestId('page.back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -64,13 +64,18 @@ export function SlidePage({ navigation, routeKey, opaque, entering, ready, onLea
     },
     [navigation, shown],
   );
-  useExitTransition(navigation, routeKey, slideOut, onLeave);
+  const exiting = useExitTransition(navigation, routeKey, slideOut, onLeave);
 
   const style = useMemo(
     () => ({ transform: [{ translateX: shown.interpolate(sampled((v) => slideOffset(v, direction, width))) }] }),
     [shown, direction, width],
   );
-  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+  // Leaving, the page swallows taps: its own back must not reach the router a second time.
+  return (
+    <Animated.View style={[styles.page, style]} pointerEvents={exiting ? 'box-only' : undefined}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
