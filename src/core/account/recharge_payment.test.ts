@@ -250,3 +250,26 @@ it.each<[string, Record<string, unknown>, unknown]>([
   await payment.run(parseRechargeListing({ listingId: 'coin-1-alipay', paymentMethodCode: 'ALIPAY', listPrice: 6, ...offer })!);
   expect(bodies).toEqual([body]);
 });
+
+it('reloads lost in transport after a settled answer: the next poll asks again, then the success is told', async () => {
+  let queries = 0;
+  let reloads = 0;
+  const { payment, toasts } = memoryRechargePayment(
+    {
+      createRechargeOrder: async () => ({ ok: true, data: {} }),
+      queryRechargeOrder: async () => {
+        queries += 1;
+        return { ok: true, data: { status: 'SETTLED' } };
+      },
+    },
+    {
+      reload: async () => {
+        reloads += 1;
+        if (reloads === 1) throw BARE_TRANSPORT_FAILURES[0]![1]();
+      },
+    },
+  );
+  const settled = payment.poll('r-1');
+  await jest.runAllTimersAsync();
+  expect([await settled, queries, reloads, toasts]).toEqual([true, 2, 2, ['支付成功']]);
+});

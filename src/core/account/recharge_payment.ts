@@ -8,7 +8,7 @@ import { listingOffer, type RechargeListing } from './recharge_tiers';
 import { operationFailedText, transportFailure, transportFailureText } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
-import { TOAST_DEFAULT_MS } from '../../common/toast';
+import { pollOrder } from './order_poll';
 
 export type RechargeOrderApi = {
   createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
@@ -32,9 +32,6 @@ export type RechargePaymentDeps = {
   reload(): Promise<unknown>;
 };
 
-export const POLL_ATTEMPTS = 10;
-export const POLL_INTERVAL_MS = 1500;
-
 const T = {
   loading: '支付处理中...',
   badCreate: '创建订单响应异常',
@@ -43,9 +40,6 @@ const T = {
   unsupported: '该支付方式暂不支持',
   network: FALLBACK_TEXTS.requestFailed,
   paid: '支付成功',
-  queryFailed: '查询订单失败',
-  queryNetwork: FALLBACK_TEXTS.orderQueryLost,
-  unconfirmed: FALLBACK_TEXTS.paymentUnconfirmed,
 } as const;
 
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
@@ -148,42 +142,24 @@ export class RechargePayment {
     }
   }
 
-  /** Up to 10 queries 1.5 s apart; silent until the last. It goes on after the page has closed. */
-  async poll(orderNo: string): Promise<boolean> {
+  /** The wait for settlement; it goes on after the page has closed. */
+  poll(orderNo: string): Promise<boolean> {
     const d = this.deps;
-    let lastFailureTold = false;
-    for (let n = 1; n <= POLL_ATTEMPTS; n++) {
-      if (n > 1) await d.sleep(POLL_INTERVAL_MS);
-      const last = n === POLL_ATTEMPTS;
-      try {
-        const answer = await d.api.queryRechargeOrder(orderNo);
-        const status = answer.ok && isJsonMap(answer.data) ? textOf(answer.data.status) : '';
-        this.log(`poll ${n}/${POLL_ATTEMPTS} orderNo=${orderNo} code=${answer.ok ? '200' : answer.code} status=${status}`);
-        if (answer.ok && status === 'SETTLED') {
-          await d.reload();
-          this.toast(T.paid);
-          return true;
-        }
-        if (!answer.ok && last) {
-          this.toast(answer.message || T.queryFailed, answer.code);
-          lastFailureTold = true;
-        }
-      } catch (error) {
-        const transport = transportFailure(error);
-        if (!transport) throw error;
-        this.log(`poll ${n}/${POLL_ATTEMPTS} network: ${transport.message} http=${transport.status}`);
-        if (last) {
-          this.toast(T.queryNetwork);
-          lastFailureTold = true;
-        }
-      }
-    }
-    // One toast at a time: the last failure is read before the final word replaces it.
-    if (lastFailureTold) {
-      this.hideLoading();
-      await d.sleep(TOAST_DEFAULT_MS);
-    }
-    this.toast(T.unconfirmed);
-    return false;
+    return pollOrder({
+      idName: 'orderNo',
+      id: orderNo,
+      query: () => d.api.queryRechargeOrder(orderNo),
+      isSettled: (answer) => isJsonMap(answer.data) && textOf(answer.data.status) === 'SETTLED',
+      // The reloads belong to the settling attempt: one lost in transport asks the server again.
+      settle: async () => {
+        await d.reload();
+        this.toast(T.paid);
+      },
+      wait: (ms) => d.sleep(ms),
+      mounted: () => d.mounted(),
+      toast: (text, code) => d.toast(text, code),
+      hideLoading: () => this.hideLoading(),
+      log: (line) => this.log(line),
+    });
   }
 }

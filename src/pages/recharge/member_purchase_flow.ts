@@ -10,7 +10,7 @@ import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../..
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
 import { operationFailedText, transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
-import { TOAST_DEFAULT_MS } from '../../common/toast';
+import { pollOrder } from '../../core/account/order_poll';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -64,14 +64,8 @@ export const MEMBER_PAY_TEXTS = {
   createFailed: '创建订单失败',
   unsupportedMethod: '该支付方式暂不支持',
   network: FALLBACK_TEXTS.requestFailed,
-  queryFailed: '查询订单失败',
-  queryNetwork: FALLBACK_TEXTS.orderQueryLost,
-  pending: FALLBACK_TEXTS.paymentUnconfirmed,
   processing: '支付处理中...',
 } as const;
-
-export const MEMBER_POLL_ATTEMPTS = 10;
-export const MEMBER_POLL_GAP_MS = 1500;
 
 const T = MEMBER_PAY_TEXTS;
 
@@ -169,42 +163,18 @@ export class MemberPurchaseFlow {
 
   private async poll(purchaseId: string): Promise<void> {
     const d = this.deps;
-    let lastFailureTold = false;
-    for (let n = 1; n <= MEMBER_POLL_ATTEMPTS; n += 1) {
-      if (n > 1) await d.wait(MEMBER_POLL_GAP_MS);
-      const last = n === MEMBER_POLL_ATTEMPTS;
-      let answer: ApiResult<unknown> | null;
-      try {
-        answer = await d.queryOrder(purchaseId);
-      } catch (error) {
-        const failure = transportFailure(error);
-        if (!failure) throw error;
-        this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} network: ${failure.message}`);
-        if (last) {
-          this.toast(T.queryNetwork);
-          lastFailureTold = true;
-        }
-        continue;
-      }
-      const status = answer?.ok ? (answer.data as { status?: unknown } | null)?.status : undefined;
-      this.log(
-        `poll ${n}/${MEMBER_POLL_ATTEMPTS} purchaseId=${purchaseId} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${typeof status === 'string' ? status : String(status ?? 'null')}`,
-      );
-      if (answer && !answer.ok) {
-        if (last) {
-          this.toast(answer.message.trim() === '' ? T.queryFailed : answer.message, answer.code);
-          lastFailureTold = true;
-        }
-        continue;
-      }
-      if (isMemberPurchaseSettled(answer)) return this.paid();
-    }
-    // One toast at a time: the last failure is read before the final word replaces it.
-    if (lastFailureTold) {
-      this.hideLoading();
-      await d.wait(TOAST_DEFAULT_MS);
-    }
-    this.toast(T.pending);
+    const paid = await pollOrder({
+      idName: 'purchaseId',
+      id: purchaseId,
+      query: () => d.queryOrder(purchaseId),
+      isSettled: isMemberPurchaseSettled,
+      wait: (ms) => d.wait(ms),
+      mounted: () => d.mounted(),
+      toast: (text, code) => d.toast(text, code),
+      hideLoading: () => this.hideLoading(),
+      log: (line) => this.log(line),
+    });
+    if (paid) await this.paid();
   }
 
   private async paid(): Promise<void> {
