@@ -133,6 +133,9 @@ let run = new RoleListRun();
 /** Whether the server's role list is known to this account: false while every ask so far failed. */
 export const roleListAnswered = (): boolean => run.answered;
 
+/** Whether a chat can tell whose it is: roles are held, or the server answered (an empty list opens the built-in role). */
+export const roleListKnown = (state: { readonly allCharacters: readonly unknown[] }): boolean => state.allCharacters.length > 0 || run.answered;
+
 /** The account signed out: its retry stops, and the next account's list is unknown until the server answers. */
 export function endRoleListRun(): void {
   run.end();
