@@ -321,3 +321,41 @@ specs.push({
     );
   },
 });
+
+specs.push({
+  name: 'a bare chat address with the role list failing opens no character: told, taken home; once the list answers it is the first character',
+  async run(ctx) {
+    const { page, appUrl, screenshot } = ctx;
+    await seedFirstLoad(ctx, { userId: 'u-bare-chat' });
+    let failing = true;
+    await page.route('**/api/chat/role/list', async (route) => {
+      if (failing) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const sessionRoles: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/chat/session') sessionRoles.push(String(request.postDataJSON()?.roleId));
+    });
+    await page.context().route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 204, body: '' }),
+    );
+    await page.goto(`${appUrl}/chat`);
+    await page.getByTestId('toast').filter({ hasText: '网络异常，请稍后重试' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('route./main/chat').waitFor({ timeout: 20_000 });
+    await screenshot('bare_chat_role_list_failed');
+    assert.equal(await page.getByTestId('chat.page').count(), 0, 'no chat opened');
+    assert.deepEqual(sessionRoles, [], 'no conversation was started');
+
+    failing = false;
+    await page.goto(`${appUrl}/chat`);
+    await page.getByTestId('chat.list').last().waitFor({ timeout: 30_000 });
+    const opened = Date.now() + 15_000;
+    while (sessionRoles.length === 0 && Date.now() < opened) await page.waitForTimeout(200);
+    await screenshot('bare_chat_first_character');
+    assert.ok(
+      sessionRoles.length > 0 && sessionRoles.every((r) => r === '101'),
+      `the chat's conversation is the first character's (${sessionRoles.join(', ')})`,
+    );
+  },
+});

@@ -196,6 +196,28 @@ it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait'])('goes on 
   expect(p.devLines.some((l) => l.includes(`${name} broke`))).toBe(true);
 });
 
+// A step that throws before handing back its promise is the same failure as one whose promise rejects.
+it.each<[keyof LaunchSteps, string]>([
+  ['registerFontLicenses', '[launch] font licences failed'],
+  ['initializeMediaEngine', '[launch] media engine failed'],
+  ['initializeLocalLogging', '[launch] local logging failed'],
+  ['enableEdgeToEdge', '[launch] edge-to-edge failed'],
+  ['lockPortrait', '[launch] portrait lock failed'],
+  ['loadStoredTokens', '[launch] token vault failed'],
+  ['getOrCreateDeviceId', '[launch] device id failed'],
+  ['prewarmFirstFrame', '[launch] first-frame prewarm failed'],
+])('goes on when %s throws before returning its promise', async (name, logged) => {
+  const { steps, order, frame, platform: p } = recordingSteps({ consent: true });
+  (steps as Record<string, unknown>)[name] = () => {
+    order.push(name);
+    throw new Error(`${name} broke`);
+  };
+  await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
+  expect(order).toContain('prewarmFirstFrame');
+  expect(p.devLines.some((l) => l.includes(logged) && l.includes(`${name} broke`))).toBe(true);
+  frame.draw();
+});
+
 describe('hung platform calls', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());

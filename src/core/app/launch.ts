@@ -90,8 +90,17 @@ export const defaultLaunchSteps = (bootCover: Pick<HomeBootCover, 'prewarmFromSt
   prewarmFirstFrame: (storage) => bootCover.prewarmFromStorage(storage),
 });
 
+/** The step's promise; a step that throws before returning one fails the same way as one that rejects. */
+const started = <T>(work: () => Promise<T>): Promise<T> => {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+};
+
 const background = (name: string, work: () => Promise<unknown>) => {
-  work().catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
+  started(work).catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
 };
 
 const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -100,14 +109,14 @@ const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The work's value, or `fallback` when it fails or does not finish in time: these are steps the app
  * can do without for one launch (a keystore or a full disk must not keep it off screen).
  */
-async function boundedValue<T>(name: string, work: Promise<T>, fallback: T): Promise<T> {
-  const outcome = await settleWithin(work, LAUNCH_PLATFORM_CALL_LIMIT_MS);
+async function boundedValue<T>(name: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  const outcome = await settleWithin(started(work), LAUNCH_PLATFORM_CALL_LIMIT_MS);
   if (outcome.ok) return outcome.value;
   print(outcome.reason === 'error' ? `[launch] ${name} failed: ${errorName(outcome.error)}; going on` : `[launch] ${name} timed out; going on`);
   return fallback;
 }
 
-const bounded = (name: string, work: Promise<unknown>) => boundedValue(name, work, undefined).then(() => undefined);
+const bounded = (name: string, work: () => Promise<unknown>) => boundedValue(name, work, undefined).then(() => undefined);
 
 /**
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
@@ -120,20 +129,20 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   await steps.initPagAnimation();
   steps.attachAnalyticsForwarder();
   // The crash-log part of local logging waits on a native handler.
-  await bounded('local logging', steps.initializeLocalLogging());
+  await bounded('local logging', steps.initializeLocalLogging);
   steps.installPrintInterceptors();
   steps.installEventLogLifecycleObserver();
   await steps.initializeNetworkProxyPolicy();
   background('edge-to-edge', steps.enableEdgeToEdge);
   steps.setOverlayStyle();
-  await bounded('portrait lock', steps.lockPortrait());
+  await bounded('portrait lock', steps.lockPortrait);
   await steps.initMuteGate();
 
   const storage = await steps.openStorage();
   AppContext.storage = storage;
   const vault = steps.openTokenVault(storage);
   // A keystore that hangs or fails signs the user out for this launch only; the vault deletes nothing then.
-  const loaded = await boundedValue<AuthTokens | null | 'unread'>('token vault', steps.loadStoredTokens(vault), 'unread');
+  const loaded = await boundedValue<AuthTokens | null | 'unread'>('token vault', () => steps.loadStoredTokens(vault), 'unread');
   if (loaded === 'unread') vault.leaveUnreadThisRun();
   const tokens = loaded === 'unread' ? null : loaded;
   const authSession = steps.createAuthSession(tokens, vault);
@@ -151,7 +160,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
 
   // An id that cannot be read now (or in time) stays unknown for this launch; the privacy gate asks again instead of minting a new one.
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
-    ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
+    ? await boundedValue('device id', () => steps.getOrCreateDeviceId(storage), '')
     : '';
 
   const refreshController = steps.createRefreshController();
@@ -166,6 +175,6 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   );
 
   // The first frame is allowed whatever the prewarm found.
-  await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
+  await bounded('first-frame prewarm', () => steps.prewarmFirstFrame(storage));
   return { storage, vault, session: authSession, refreshController };
 }

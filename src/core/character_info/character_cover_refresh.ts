@@ -1,8 +1,8 @@
 import type { CharacterMap } from '../role/role_ids';
 
 export type CharacterCoverRefreshDeps = {
-  /** The role list as character maps; empty on any failure. */
-  fetchRoles: () => Promise<CharacterMap[]>;
+  /** The role list as character maps; null when the server gave no usable answer. */
+  fetchRoles: () => Promise<CharacterMap[] | null>;
   applyRoles: (list: CharacterMap[]) => Promise<void>;
   stillRelevant: (roleId: number, token: string) => boolean;
   onError: (error: unknown) => void;
@@ -24,7 +24,7 @@ export class CharacterCoverRefresh {
     try {
       const list = await this.deps.fetchRoles();
       if (this.disposed || !this.deps.stillRelevant(roleId, token)) return;
-      if (list.length === 0) return;
+      if (list === null || list.length === 0) return;
       await this.deps.applyRoles(list);
     } catch (error) {
       this.deps.onError(error);

@@ -3,7 +3,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { parseJsonKeepingBigIntegers } from '../../utils/lossless_json';
 import { setPrintSink } from '../logging/print';
 import { createTestStore } from '../store/store_test_support';
-import { parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
+import { fetchRoleList, parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
 
 beforeAll(() => installMemoryPlatform());
 
@@ -132,14 +132,17 @@ describe('a failed role list', () => {
   type Fresh = {
     sync: typeof import('./role_list_sync');
     visibility: ReturnType<typeof installMemoryPlatform>['visibility'];
+    connectivity: ReturnType<typeof installMemoryPlatform>['connectivity'];
     store: typeof import('../store/store_test_support');
   };
   // A fresh module each time: whether the list was answered is state of the whole run.
   function fresh(): Fresh {
     let out: Fresh | undefined;
     jest.isolateModules(() => {
-      const { visibility } = jest.requireActual<typeof import('../../platform/memory_platform')>('../../platform/memory_platform').installMemoryPlatform();
-      out = { sync: jest.requireActual('./role_list_sync'), visibility, store: jest.requireActual('../store/store_test_support') };
+      const { visibility, connectivity } = jest
+        .requireActual<typeof import('../../platform/memory_platform')>('../../platform/memory_platform')
+        .installMemoryPlatform();
+      out = { sync: jest.requireActual('./role_list_sync'), visibility, connectivity, store: jest.requireActual('../store/store_test_support') };
     });
     return out as Fresh;
   }
@@ -200,5 +203,83 @@ describe('a failed role list', () => {
     expect(t.notifier.state.allCharacters).toEqual([]);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(d.queryRoleList).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again at once when the network comes back', async () => {
+    const f = fresh();
+    const t = f.store.createTestStore();
+    const d = answers([new Error('offline'), { code: 200, data: rows }]);
+    await f.sync.syncRoleListToStore(t.notifier, d);
+    f.connectivity.change(['none']);
+    await flush();
+    expect(d.queryRoleList).toHaveBeenCalledTimes(1);
+    f.connectivity.change(['wifi']);
+    await flush();
+    expect(d.queryRoleList).toHaveBeenCalledTimes(2);
+    expect(f.sync.roleListAnswered()).toBe(true);
+  });
+
+  const session = () => {
+    const listeners = new Set<() => void>();
+    const s = {
+      accessToken: 'a1' as string | null,
+      addListener: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      set: (token: string | null) => ((s.accessToken = token), listeners.forEach((l) => l())),
+    };
+    return s;
+  };
+
+  it('stops asking at a sign-out, and the next account starts with its list unknown', async () => {
+    const f = fresh();
+    const t = f.store.createTestStore();
+    const account = session();
+    f.sync.endRoleListRunsAtSignOut(account);
+    const d = answers([{ code: 200, data: rows }, new Error('offline'), new Error('offline'), { code: 200, data: rows }]);
+    await f.sync.syncRoleListToStore(t.notifier, d);
+    expect(f.sync.roleListAnswered()).toBe(true);
+    account.set('a2');
+    expect(f.sync.roleListAnswered()).toBe(true);
+    account.set(null);
+    expect(f.sync.roleListAnswered()).toBe(false);
+    account.set('b1');
+    await f.sync.syncRoleListToStore(t.notifier, d);
+    account.set(null);
+    await jest.advanceTimersByTimeAsync(120_000);
+    f.visibility.set('background');
+    f.visibility.set('foreground');
+    f.connectivity.change(['wifi']);
+    await flush();
+    expect(d.queryRoleList).toHaveBeenCalledTimes(2);
+  });
+
+  it("an answer that comes after the sign-out is not the next account's, and its first call asks for itself", async () => {
+    const f = fresh();
+    const t = f.store.createTestStore();
+    let release: (body: unknown) => void = () => undefined;
+    const d = answers([{ code: 200, data: [] }]);
+    (d.queryRoleList as jest.Mock).mockImplementationOnce(() => new Promise((r) => (release = (body) => r(decodeEnvelope(body, 'code200or0')))));
+    const before = f.sync.syncRoleListToStore(t.notifier, d);
+    f.sync.endRoleListRun();
+    const next = f.sync.syncRoleListToStore(t.notifier, d);
+    expect(next).not.toBe(before);
+    await next;
+    expect(f.sync.roleListAnswered()).toBe(true);
+    f.sync.endRoleListRun();
+    release({ code: 200, data: rows });
+    await before;
+    expect(f.sync.roleListAnswered()).toBe(false);
+    expect(t.notifier.state.allCharacters).toEqual([]);
+  });
+});
+
+describe('fetchRoleList', () => {
+  it.each<[string, () => Promise<unknown>, number[] | null]>([
+    ['an answered list', async () => ({ code: 200, data: rows }), [1]],
+    ['an answered empty list', async () => ({ code: 200, data: [] }), []],
+    ['a refusal', async () => ({ code: 500, msg: 'busy' }), null],
+    ['a transport failure', () => Promise.reject(new Error('offline')), null],
+  ])('%s', async (_case, answer, ids) => {
+    const list = await fetchRoleList(deps(answer));
+    expect(list === null ? null : list.map((c) => c.charId)).toEqual(ids);
   });
 });

@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { ReconnectBackoff } from '../../common/reconnect_backoff';
-import { platform } from '../../platform/platform';
+import { RetryLoop } from '../../common/retry_loop';
 import type { MediaCache } from '../cache/media_cache';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
@@ -58,8 +57,8 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
   return out;
 }
 
-/** The server's role list, or null when no usable answer came. */
-async function loadRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[] | null> {
+/** The server's role list; null when no usable answer came (a failure is not an empty list). */
+export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[] | null> {
   try {
     const answer = await deps.queryRoleList();
     if (!answer.ok) {
@@ -71,11 +70,6 @@ async function loadRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Prom
     print(`[role_list] fetch failed: ${error instanceof Error ? error.name : typeof error}`);
     return null;
   }
-}
-
-/** The server's role list; any failure gives an empty list. */
-export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[]> {
-  return (await loadRoleList(deps)) ?? [];
 }
 
 function precacheAllRoleAvatars(list: readonly CharacterMap[], deps: RoleListSyncDeps): void {
@@ -101,52 +95,74 @@ function precacheAllIntroVideos(list: readonly CharacterMap[], deps: RoleListSyn
 let runningSync: Promise<void> | null = null;
 let pendingRefreshIntimacy = false;
 let pendingPrecacheIntroVideos = false;
-/** The server has answered with its list in this run (an empty list included). */
-let listAnswered = false;
-
-// A failed list is asked again (1, 2, 4 … 30 s, and at once on the next return to the foreground)
-// until the server answers; the store keeps what it held meanwhile.
-const retryBackoff = new ReconnectBackoff(1000, 30_000);
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
-let retryForegroundOff: (() => void) | null = null;
-
-function stopRetry(): void {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = null;
-  retryForegroundOff?.();
-  retryForegroundOff = null;
-}
-
-function scheduleRetry(notifier: AppStoreNotifier, deps: RoleListSyncDeps, options: SyncOptions): void {
-  if (retryTimer !== null) return;
-  const again = () => {
-    stopRetry();
-    syncRoleListToStore(notifier, deps, options).catch((error: unknown) => print(`[role_list] retry failed: ${String(error)}`));
-  };
-  const delay = retryBackoff.nextDelay();
-  print(`[role_list] asking again in ${delay} ms`);
-  retryTimer = setTimeout(again, delay);
-  if (retryForegroundOff !== null) return;
-  let away = false;
-  retryForegroundOff = platform().appVisibility.subscribe((next) => {
-    if (next === 'background') away = true;
-    else if (next === 'foreground' && away) again();
-  });
-}
-
-/** Whether the server's role list is known in this run: false while every ask so far failed. */
-export const roleListAnswered = (): boolean => listAnswered;
 
 type SyncOptions = { precacheIntroVideos?: boolean; refreshIntimacy?: boolean };
 
-async function runSync(notifier: AppStoreNotifier, deps: RoleListSyncDeps): Promise<void> {
-  const loaded = await loadRoleList(deps);
-  if (loaded === null) scheduleRetry(notifier, deps, { precacheIntroVideos: pendingPrecacheIntroVideos, refreshIntimacy: pendingRefreshIntimacy });
-  else {
-    listAnswered = true;
-    retryBackoff.reset();
-    stopRetry();
+/**
+ * One account's knowledge of the list: whether the server has answered (an empty list included) and,
+ * while it has not, the retry: 1, 2, 4 … 30 s, at once when the app comes back to the foreground or the
+ * network returns. The store keeps what it held meanwhile. A sign-out ends the run.
+ */
+class RoleListRun {
+  answered = false;
+  private again: (() => void) | null = null;
+  readonly retry = new RetryLoop(() => this.again?.(), { initialDelayMs: 1000, maxDelayMs: 30_000 });
+
+  failed(notifier: AppStoreNotifier, deps: RoleListSyncDeps, options: SyncOptions): void {
+    if (this.retry.waiting) return;
+    this.again = () => {
+      syncRoleListToStore(notifier, deps, options).catch((error: unknown) => print(`[role_list] retry failed: ${String(error)}`));
+    };
+    print(`[role_list] asking again in ${this.retry.failed()} ms`);
   }
+
+  succeeded(): void {
+    this.answered = true;
+    this.again = null;
+    this.retry.succeeded();
+  }
+
+  end(): void {
+    this.again = null;
+    this.retry.stop();
+  }
+}
+
+let run = new RoleListRun();
+
+/** Whether the server's role list is known to this account: false while every ask so far failed. */
+export const roleListAnswered = (): boolean => run.answered;
+
+/** Whether a chat can tell whose it is: roles are held, or the server answered (an empty list opens the built-in role). */
+export const roleListKnown = (state: { readonly allCharacters: readonly unknown[] }): boolean => state.allCharacters.length > 0 || run.answered;
+
+/** The account signed out: its retry stops, and the next account's list is unknown until the server answers. */
+export function endRoleListRun(): void {
+  run.end();
+  run = new RoleListRun();
+  // The next account's first call asks for itself instead of joining a sync that is no longer its own.
+  runningSync = null;
+  pendingRefreshIntimacy = false;
+  pendingPrecacheIntroVideos = false;
+}
+
+/** Ends the role list's run whenever the access token goes (a sign-out, an expired session). Returns the unsubscribe. */
+export function endRoleListRunsAtSignOut(session: { accessToken: string | null; addListener(l: () => void): () => void }): () => void {
+  let had = (session.accessToken ?? '') !== '';
+  return session.addListener(() => {
+    const has = (session.accessToken ?? '') !== '';
+    if (had && !has) endRoleListRun();
+    had = has;
+  });
+}
+
+async function runSync(notifier: AppStoreNotifier, deps: RoleListSyncDeps): Promise<void> {
+  const owner = run;
+  const loaded = await fetchRoleList(deps);
+  // An answer that comes after a sign-out is not the next account's.
+  if (owner !== run) return;
+  if (loaded === null) owner.failed(notifier, deps, { precacheIntroVideos: pendingPrecacheIntroVideos, refreshIntimacy: pendingRefreshIntimacy });
+  else owner.succeeded();
   const list = loaded ?? [];
   if (list.length === 0) {
     if (pendingRefreshIntimacy && notifier.state.allCharacters.length > 0) await notifier.refreshCurrentRoleIntimacy();

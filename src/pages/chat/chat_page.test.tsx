@@ -10,6 +10,8 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
+import type { ChatRoleList } from './chat_role_list_ready';
+import { registerToastOverlay } from '../../common/toast';
 import { chatRecordItemView } from '../../components/chat/chat_record_list_view';
 import { EventLogger } from '../../core/logging/event_logger';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
@@ -44,8 +46,9 @@ function fakeApi(sendAnswer: () => unknown, history: unknown[] = []) {
   const never = async () => ok(null);
   const markAllSessionMsgRead = jest.fn<Promise<ApiResult<unknown>>, [string]>(async () => ok(true));
   const sendChatMessage = jest.fn<Promise<ApiResult<unknown>>, [Record<string, unknown>]>(async () => decodeEnvelope(sendAnswer(), 'code200or0'));
+  const createChatSession = jest.fn<Promise<ApiResult<unknown>>, [{ roleId: number; presenceMode: string }]>(async () => ok({ id: 's-1' }));
   const api: ChatListApi = {
-    createChatSession: async () => ok({ id: 's-1' }),
+    createChatSession,
     queryChatHistory: async () => ok({ records: history, hasMore: false, nextBefore: null }),
     querySecretLoreChatHistory: never,
     chatPageSceneSwitch: async () => ok(true),
@@ -57,7 +60,7 @@ function fakeApi(sendAnswer: () => unknown, history: unknown[] = []) {
     getActiveReply: never,
     getSecretLoreActiveReply: never,
   };
-  return { api, markAllSessionMsgRead, sendChatMessage };
+  return { api, markAllSessionMsgRead, sendChatMessage, createChatSession };
 }
 
 const memoryStore = (): ChatListStore => {
@@ -73,15 +76,22 @@ const memoryStore = (): ChatListStore => {
 
 function renderChat(
   sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }),
-  extra: { initialInputText?: string; lastMessagePresenceMode?: string; history?: unknown[] } = {},
+  extra: {
+    initialInputText?: string;
+    lastMessagePresenceMode?: string;
+    history?: unknown[];
+    roleId?: number;
+    storedRoles?: unknown[];
+    roleList?: (store: ReturnType<typeof createTestStore>) => ChatRoleList;
+  } = {},
   route?: RouteHandle,
   entrance?: RouteEntrance,
 ) {
   const device = installMemoryPlatform();
+  const { history, storedRoles = [{ charId: 101, charName: '林昼' }], roleList, ...params } = extra;
   const store = createTestStore({
-    prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' },
+    prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify(storedRoles), [PREFERENCES.homeTapBurstScope.key]: 'global' },
   });
-  const { history, ...params } = extra;
   const fake = fakeApi(sendAnswer, history);
   const { surface, toasts } = recordingChatSurface();
   const deps: Partial<ChatListDeps> = {
@@ -97,7 +107,8 @@ function renderChat(
     go: jest.fn((_l: string) => true),
     push: jest.fn((_l: string) => true),
   } satisfies ChatPageRouter;
-  const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...params }} router={router} listDeps={deps} />;
+  const list = roleList?.(store) ?? { known: () => true, load: async () => undefined };
+  const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...params }} router={router} listDeps={deps} roleList={list} />;
   const view = render(
     <ChatPageTestScope store={store}>
       <RootOverlayScope>
@@ -110,7 +121,7 @@ function renderChat(
       <DialogHost />
     </ChatPageTestScope>,
   );
-  return { view, api: fake, router, toasts, visibility: device.visibility, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
+  return { view, api: fake, router, toasts, store, visibility: device.visibility, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 
 /** A touch event as the platform delivers it: to the view under the finger, then to every view around it. */
@@ -249,6 +260,37 @@ describe('chat page', () => {
     act(() => chat.visibility.set('background'));
     expect(lifecycle.mock.calls.map(([f]) => f.state)).toEqual(['inactive', 'paused', 'resumed']);
     lifecycle.mockRestore();
+  });
+});
+
+// A chat that names no session and no role opens the current character; with no list yet that would be one nobody chose.
+describe('a chat that pins no role, with the role list not yet answered', () => {
+  it.each<[string, (store: ReturnType<typeof createTestStore>) => Promise<boolean>, number | null]>([
+    ['the list fails again: told, taken home, no session made', async () => false, null],
+    ["the list comes: the chat is the current character's", async (store) => (await store.notifier.setAllCharacters([{ charId: 7, charName: '夏' }]), true), 7],
+    ['the server answers it empty: the built-in role', async () => true, 2],
+  ])('%s', async (_case, answer, sessionRole) => {
+    const shown: string[] = [];
+    registerToastOverlay({ show: (e) => shown.push(e.text), remove: () => undefined });
+    let answered = false;
+    const load = jest.fn();
+    const chat = renderChat(undefined, {
+      roleId: undefined,
+      storedRoles: [],
+      roleList: (store) => ({
+        known: () => store.notifier.state.allCharacters.length > 0 || answered,
+        load: load.mockImplementation(async () => void (answered = await answer(store))),
+      }),
+    });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(chat.api.createChatSession.mock.calls.map(([p]) => p.roleId)).toEqual(sessionRole === null ? [] : [sessionRole]);
+    if (sessionRole === null) {
+      expect(shown).toEqual(['网络异常，请稍后重试']);
+      expect(chat.router.go).toHaveBeenCalledWith('/main/chat');
+    } else expect(chat.router.go).not.toHaveBeenCalled();
+    chat.view.unmount();
+    registerToastOverlay(undefined);
   });
 });
 

@@ -43,6 +43,7 @@ import { refreshChatFloatTips, useChatIntimacy } from '../../components/chat/cha
 import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
 import { CharacterButton } from './chat_character_button';
 import { ChatInitialDraft } from './chat_initial_draft';
+import { ChatRoleListReady, useAppRoleList, type ChatRoleList } from './chat_role_list_ready';
 import { ChatWorldCrossing } from './chat_world_crossing';
 import { useChatAmbient } from './use_chat_ambient';
 import { useChatKeyboardDiagnostics } from './use_chat_keyboard_diagnostics';
@@ -59,6 +60,8 @@ export type ChatPageProps = {
   router: ChatPageRouter;
   /** Tests hand these in; the app uses the real record list services. */
   listDeps?: Partial<ChatListDeps>;
+  /** The role list a chat that pins no role waits for. */
+  roleList: ChatRoleList;
 };
 
 function storedKeyboardHeight(storage: StorageService): KeyboardHeightStore {
@@ -70,7 +73,15 @@ function storedKeyboardHeight(storage: StorageService): KeyboardHeightStore {
 }
 
 /** The chat screen of one character: header, conversation, input and the panels under it. */
-export function ChatPage({ params, router, listDeps }: ChatPageProps) {
+export function ChatPage({ roleList, ...props }: ChatPageProps) {
+  return (
+    <ChatRoleListReady params={props.params} router={props.router} roleList={roleList}>
+      <ChatScreen {...props} />
+    </ChatRoleListReady>
+  );
+}
+
+function ChatScreen({ params, router, listDeps }: Omit<ChatPageProps, 'roleList'>) {
   const notifier = useAppStoreNotifier();
   const { storage, authSession } = useServices();
   const { analytics: installedAnalytics, audio } = useViewServices();
@@ -450,9 +461,10 @@ const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRoutePa
 /** The page of the "/chat" route, as the route table builds it. */
 export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
   const router = useAppRouter();
+  const roleList = useAppRoleList();
   return (
     <RoleStatusReady>
-      <ChatPage params={readRouteParams(navigation.params)} router={router} />
+      <ChatPage params={readRouteParams(navigation.params)} router={router} roleList={roleList} />
     </RoleStatusReady>
   );
 }

@@ -83,7 +83,12 @@ it('keeps streaming replies into the page when StrictMode runs its effects twice
   const view = render(
     <StrictMode>
       <ChatPageTestScope store={store}>
-        <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} />
+        <ChatPage
+          params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }}
+          router={router}
+          listDeps={deps}
+          roleList={{ known: () => true, load: async () => undefined }}
+        />
       </ChatPageTestScope>
     </StrictMode>,
   );

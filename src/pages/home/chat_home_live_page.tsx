@@ -26,7 +26,7 @@ import { print } from '../../core/logging/print';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
-import { roleListAnswered } from '../../core/role/role_list_sync';
+import { roleListKnown } from '../../core/role/role_list_sync';
 import { homeRoleStatusKey } from '../../core/role/role_status_provider';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { AppRouter } from '../../core/router/app_router';
@@ -187,7 +187,7 @@ function useHomeServices() {
         prepareHomePushChat: (url) => scene.deps.ambient.coordinator.prepareHomePushChat(url),
         dropVideo: () => scene.rebuild({ video: null, videoReady: false }),
       },
-      roleList: { known: () => notifier.state.allCharacters.length > 0 || roleListAnswered(), load: () => controller.loadAllCharacters() },
+      roleList: { known: () => roleListKnown(notifier.state), load: () => controller.loadAllCharacters() },
       toast: (text) => showKeyboardSafeToast(text),
       guide,
       setInPresentWorld: (value) => notifier.setInPresentWorld(value),

@@ -1,4 +1,5 @@
 import type { ApiCatalogue } from '../../common/api/api';
+import { RetryLoop } from '../../common/retry_loop';
 import { setCelebrationDialogs, setPushBanners, type PushBanners } from '../../core/app/event_web_socket_setup';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
@@ -31,26 +32,27 @@ export type EventSocketManager = RootManager & {
 export function createEventSocketManager({ alive, session, socket, memberDailyActive, api, banners }: EventSocketDeps): EventSocketManager {
   const offs: Array<() => void> = [];
   let arrived: AppEventWebSocket | null = null;
-  // Asks for the socket until it comes, then binds it to the session; returns the stop.
+  // Asks for the socket until it comes (1, 2, 4 … 30 s apart), then binds it to the session; returns the stop.
   const followSocket = () => {
     let stopped = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
     let unbind: (() => void) | undefined;
-    const ask = (attempt: number) =>
-      socket().then(
+    const ask = () =>
+      void socket().then(
         (s) => {
           if (stopped) return;
+          retry.succeeded();
           arrived = s;
           unbind = bindEventSocketToSession(session, s);
         },
         () => {
-          if (!stopped) retry = setTimeout(() => void ask(attempt + 1), Math.min(1000 * 2 ** attempt, 30_000));
+          if (!stopped) retry.failed();
         },
       );
-    void ask(0);
+    const retry = new RetryLoop(ask, { initialDelayMs: 1000, maxDelayMs: 30_000 });
+    ask();
     return () => {
       stopped = true;
-      clearTimeout(retry);
+      retry.stop();
       unbind?.();
       void arrived?.dispose();
       arrived = null;

@@ -7,7 +7,7 @@ import type { MediaCache } from '../../core/cache/media_cache';
 import type { MediaCacheMaintenance } from '../../core/cache/media_cache_inspector_clearing';
 import { VideoDiskCache } from '../../core/cache/video_disk_cache';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
-import { roleListCaches, syncRoleListToStore } from '../../core/role/role_list_sync';
+import { endRoleListRunsAtSignOut, roleListCaches, syncRoleListToStore } from '../../core/role/role_list_sync';
 import { onAccessTokenArrived, prefetchHomeRoleStatus } from '../../core/role/role_status_provider';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { StorageService } from '../../core/storage/storage_service';
@@ -89,6 +89,7 @@ export function createStartupServicesManager(deps: StartupServicesDeps): Startup
     start: () => deferred.start(),
     init: () => {
       offs.push(onAccessTokenArrived(session, prefetchHomeStatus));
+      offs.push(endRoleListRunsAtSignOut(session));
       offs.push(() => deferred.dispose());
       offs.push(runtime.afterFrame(() => void deps.ensureStartupPrivacyReady()));
     },

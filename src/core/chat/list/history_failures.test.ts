@@ -90,9 +90,10 @@ const pass = async (ms: number) => {
   await settle();
 };
 
+let visibility: ReturnType<typeof installMemoryPlatform>['visibility'];
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  installMemoryPlatform();
+  visibility = installMemoryPlatform().visibility;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -134,7 +135,7 @@ describe('a first page that fails', () => {
     chat.controller.dispose();
   });
 
-  it('waits at most 30 s between tries, is tried again at once when the network comes back, and no more once the page is left', async () => {
+  it('waits at most 30 s between tries, is tried again at once when the network or the app comes back, and no more once the page is left', async () => {
     const chat = setup({ history: failures[0]![1] });
     await settle();
     const delays: number[] = [];
@@ -154,12 +155,18 @@ describe('a first page that fails', () => {
     chat.net.change(['wifi']);
     await settle();
     expect(chat.calls.history).toHaveLength(9);
+    visibility.set('background');
+    visibility.set('foreground');
+    await settle();
+    expect(chat.calls.history).toHaveLength(10);
     chat.controller.dispose();
     await pass(120_000);
     chat.net.change(['none']);
     chat.net.change(['wifi']);
+    visibility.set('background');
+    visibility.set('foreground');
     await settle();
-    expect(chat.calls.history).toHaveLength(9);
+    expect(chat.calls.history).toHaveLength(10);
   });
   it.each<[string, (chat: ReturnType<typeof setup>) => void]>([
     ['another conversation', (chat) => chat.controller.updateInputs({ roleId: 8, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false })],

@@ -11,10 +11,10 @@ import { ChatHistoryLoader, type ChatHistoryQuery } from './history_loader';
 import type { ChatRecordData } from '../stream/record_data';
 import type { ChatReplyStream } from './reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './session_resolver';
-import { ChatFirstPageRetry } from './first_page_retry';
 import type { ChatScrollFollower } from './scroll_follower';
 import type { PresenceMode } from '../stream/sse_event';
 import { print } from '../../logging/print';
+import { RetryLoop } from '../../../common/retry_loop';
 
 const T = { invalidSession: '会话无效' } as const;
 
@@ -66,7 +66,8 @@ export class ChatHistoryFlow {
   private firstPageIn = false;
   /** The user's scroll count when an older page last failed; the next scroll asks again. */
   private olderFailedAtScroll: number | undefined;
-  private readonly retry: ChatFirstPageRetry;
+  /** The tries of a first page while none has come: 1, 2, 4 … 30 s, at once when the network comes back (the list refreshes itself in the foreground). */
+  private readonly retry: RetryLoop;
   /** Counts the conversations shown; a resolution or bootstrap of an earlier one changes nothing. */
   private conversation = 0;
   private readonly sessions: ChatSessionResolver;
@@ -79,7 +80,12 @@ export class ChatHistoryFlow {
     };
     this.sessions = new ChatSessionResolver({ api: host.deps.api, store: host.deps.store, mounted: () => host.life.mounted, ...texts });
     this.loader = new ChatHistoryLoader({ api: host.deps.api, store: host.deps.store, ...texts });
-    this.retry = new ChatFirstPageRetry({ connectivity: host.deps.connectivity, retry: () => this.retryFirstPage() });
+    this.retry = new RetryLoop(() => this.retryFirstPage(), {
+      initialDelayMs: 1000,
+      maxDelayMs: 30_000,
+      connectivity: host.deps.connectivity,
+      appVisibility: null,
+    });
   }
 
   /** The resolved session of the conversation. */
@@ -150,7 +156,9 @@ export class ChatHistoryFlow {
   private firstPageFailed(): void {
     if (!this.host.life.mounted || this.firstPageIn) return;
     const text = this.host.life.error;
-    if (this.retry.failed() && text) this.host.feedback.toast(text);
+    const firstOfRun = this.retry.failures === 0;
+    this.retry.failed();
+    if (firstOfRun && text) this.host.feedback.toast(text);
   }
 
   private retryFirstPage(): void {

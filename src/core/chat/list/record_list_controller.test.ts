@@ -288,6 +288,48 @@ describe('ChatRecordListController', () => {
     }
   });
 
+  describe('a gap sync that keeps failing', () => {
+    const gap = async (event: (chat: ReturnType<typeof setup>) => void) => {
+      const sync = jest.fn(async (): Promise<ApiResult<unknown>> => {
+        throw new Error('Network Error');
+      });
+      const chat = setup({ inPresentWorld: false, sync });
+      await flush();
+      const message = { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: 1, content: { schemaVersion: 2, blocks: [] } };
+      chat.body.push([
+        { type: 'message.created', messageEventSeq: 1, data: { message } },
+        { type: 'message.part.delta', messageEventSeq: 3, data: { messageId: 'm', delta: 'c' } },
+      ]);
+      await flush();
+      const at: number[] = [];
+      const start = Date.now();
+      sync.mockImplementation(async () => {
+        at.push(Date.now() - start);
+        throw new Error('Network Error');
+      });
+      event(chat);
+      for (let i = 0; i < 20; i++) {
+        await jest.advanceTimersByTimeAsync(500);
+        await flush();
+      }
+      return { at, chat };
+    };
+
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, (chat: ReturnType<typeof setup>, net: ReturnType<typeof installMemoryPlatform>['connectivity']) => void, number[]]>([
+      ['is tried three times more, 1, 2 and 4 s apart', () => undefined, [1000, 3000, 7000]],
+      ['is tried at once when the network comes back', (_chat, net) => net.change(['wifi']), [0, 2000, 6000]],
+      ['is tried no more once the list is left', (chat) => chat.controller.dispose(), []],
+    ])('%s', async (_case, event, tries) => {
+      const net = installMemoryPlatform().connectivity;
+      const { at, chat } = await gap((c) => event(c, net));
+      expect(at).toEqual(tries);
+      chat.controller.dispose();
+    });
+  });
+
   it('applies a completed snapshot that arrives while the gap sync runs, after the older sync answer', async () => {
     let answer!: (value: ApiResult<unknown>) => void;
     const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));

@@ -26,7 +26,8 @@ import { plainTextFromV2MessageContent, recordsFromV2Message } from './record_ex
 import type { ChatSceneFilter } from './scene_filter';
 import { asIntOrUndefined, scalarText, type ChatSseMessageEvent, type JsonMap } from '../stream/sse_event';
 import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './stream_layout';
-import { ChatSyncHolds, SYNC_RETRY_DELAYS_MS, snapshotFromSyncAnswer } from './sync_holds';
+import { ChatSyncHolds, SYNC_RETRY, snapshotFromSyncAnswer } from './sync_holds';
+import { RetryLoop } from '../../../common/retry_loop';
 import type { ChatTypingRow } from './typing_row';
 import { isJsonMap } from '../../../utils/json_map';
 
@@ -152,7 +153,7 @@ export class ChatSnapshotIntake {
     if (!this.pageSeeds.has(messageId) && this.shownWithoutStreamText(messageId)) {
       // Its text so far came with a page, not this stream: the sync brings it, then decides which deltas are new.
       this.pageSeeds.add(messageId);
-      void this.syncChatMessageById(messageId);
+      this.syncChatMessageById(messageId);
     }
     if (this.pageSeeds.has(messageId) && this.syncs.isRunning(messageId)) {
       this.syncs.holdDelta(messageId, event);
@@ -206,7 +207,7 @@ export class ChatSnapshotIntake {
       this.h.list.replaceAt(index, copyChatRecord(this.h.list.records[index]!, { desynced: true }));
       this.h.commit();
     }
-    void this.syncChatMessageById(messageId);
+    this.syncChatMessageById(messageId);
     if (!allowAfterGap) return false;
     this.raiseCursor(messageId, seq);
     return true;
@@ -317,7 +318,7 @@ export class ChatSnapshotIntake {
     this.h.typing.pin();
   }
 
-  private async syncChatMessageById(rawId: string): Promise<void> {
+  private syncChatMessageById(rawId: string): void {
     const sessionId = this.h.sessionId()?.trim();
     const messageId = rawId.trim();
     if (!sessionId || messageId === '' || this.h.scene.isForeignMessage(messageId)) return;
@@ -326,21 +327,30 @@ export class ChatSnapshotIntake {
     // Tries go on for seconds: an answer for another conversation or world is never applied.
     const current = () => this.h.mounted() && this.h.sceneGeneration() === generation && this.h.sessionId()?.trim() === sessionId;
     let outcome: SyncOutcome = 'failed';
-    try {
-      for (const delay of [0, ...SYNC_RETRY_DELAYS_MS]) {
-        if (delay > 0) {
-          // A snapshot held meanwhile is newer than anything a sync could bring: it repairs the bubble instead.
-          if (!current() || this.syncs.hasSnapshot(messageId)) break;
-          await this.syncs.pause(messageId, delay);
-          if (!current() || this.syncs.hasSnapshot(messageId)) break;
-        }
-        outcome = await this.requestSync(sessionId, messageId, current);
-        if (outcome !== 'failed') break;
-      }
-    } finally {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      retry.stop();
+      stopWaking();
       this.syncs.end(messageId);
       this.settleSync(messageId, outcome, current());
-    }
+    };
+    const attempt = async () => {
+      // A snapshot held meanwhile is newer than anything a sync could bring: it repairs the bubble instead.
+      if (!current() || this.syncs.hasSnapshot(messageId)) return finish();
+      outcome = await this.requestSync(sessionId, messageId, current);
+      if (outcome !== 'failed' || !current() || this.syncs.hasSnapshot(messageId) || retry.failed() === null) finish();
+    };
+    const tryNow = () =>
+      void attempt().catch((error: unknown) => {
+        print(`[chat] message sync stopped: ${errorName(error)}`);
+        finish();
+      });
+    // A connection that comes back ends the wait; the list refreshes itself when the app comes back.
+    const retry = new RetryLoop(tryNow, { ...SYNC_RETRY, connectivity: this.h.deps.connectivity, appVisibility: null });
+    const stopWaking = this.syncs.onWake(messageId, () => retry.wake());
+    tryNow();
   }
 
   private async requestSync(sessionId: string, messageId: string, current: () => boolean): Promise<SyncOutcome> {

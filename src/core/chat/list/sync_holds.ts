@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../../common/api/envelope';
+import type { RetryLoopOptions } from '../../../common/retry_loop';
 import { type ChatSseMessageEvent, type JsonMap } from '../stream/sse_event';
 import { isJsonMap } from '../../../utils/json_map';
 
@@ -10,8 +11,8 @@ export function snapshotFromSyncAnswer(answer: ApiResult<unknown>): JsonMap | un
   return isJsonMap(answer.data.message) ? answer.data.message : answer.data;
 }
 
-/** Waits before the second, third and fourth try of a sync that failed. */
-export const SYNC_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
+/** A sync that failed is tried three more times, 1, 2 and 4 s apart. */
+export const SYNC_RETRY: RetryLoopOptions = { initialDelayMs: 1000, maxDelayMs: 4000, maxRetries: 3 };
 
 /**
  * The message syncs that run after a gap in a message's events: one sync per message at a time (its
@@ -62,17 +63,12 @@ export class ChatSyncHolds {
     return this.snapshots.has(id);
   }
 
-  /** The pause before a sync tries again; a snapshot held meanwhile or a reset ends it early. */
-  pause(id: string, ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
-        clearTimeout(timer);
-        if (this.waits.get(id) === wake) this.waits.delete(id);
-        resolve();
-      };
-      const timer = setTimeout(wake, ms);
-      this.waits.set(id, wake);
-    });
+  /** What a sync of the message does when a snapshot is held or the holds are reset (it tries again at once). Returns the removal. */
+  onWake(id: string, wake: () => void): () => void {
+    this.waits.set(id, wake);
+    return () => {
+      if (this.waits.get(id) === wake) this.waits.delete(id);
+    };
   }
 
   /** Another conversation or world: nothing held is for it. */

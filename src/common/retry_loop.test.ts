@@ -1,0 +1,60 @@
+import { installMemoryPlatform } from '../platform/memory_platform';
+import { RetryLoop, type RetryLoopOptions } from './retry_loop';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function loop(options: Omit<RetryLoopOptions, 'appVisibility' | 'connectivity'>) {
+  const p = installMemoryPlatform();
+  const tries: number[] = [];
+  const retry = new RetryLoop(() => tries.push(Date.now()), options);
+  return { p, tries, retry };
+}
+
+describe('RetryLoop', () => {
+  it.each<[string, Omit<RetryLoopOptions, 'appVisibility' | 'connectivity'>, Array<number | null>]>([
+    ['doubles up to its cap', { initialDelayMs: 1000, maxDelayMs: 30_000 }, [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]],
+    ['gives up after its last try', { initialDelayMs: 1000, maxDelayMs: 4000, maxRetries: 3 }, [1000, 2000, 4000, null]],
+  ])('%s', (_case, options, waits) => {
+    const { retry, tries } = loop(options);
+    const seen = waits.map(() => {
+      const wait = retry.failed();
+      jest.advanceTimersByTime(wait ?? 60_000);
+      return wait;
+    });
+    expect(seen).toEqual(waits);
+    expect(tries).toHaveLength(waits.filter((w) => w !== null).length);
+    expect(retry.waiting).toBe(false);
+  });
+
+  it('starts its waits over after a success', () => {
+    const { retry } = loop({ initialDelayMs: 1000, maxDelayMs: 30_000 });
+    for (let i = 0; i < 6; i++) retry.failed();
+    retry.succeeded();
+    expect(retry.failed()).toBe(1000);
+  });
+
+  it.each<[string, (p: ReturnType<typeof installMemoryPlatform>) => void, boolean]>([
+    ['a connection coming back ends a wait', (p) => p.connectivity.change(['wifi']), true],
+    ['a lost connection does not', (p) => p.connectivity.change(['none']), false],
+    ['the app coming back to the foreground ends a wait', (p) => (p.visibility.set('background'), p.visibility.set('foreground')), true],
+    ['a foreground report without a background before it does not', (p) => p.visibility.set('foreground'), false],
+  ])('%s', (_case, event, wakes) => {
+    const { p, retry, tries } = loop({ initialDelayMs: 1000, maxDelayMs: 30_000 });
+    retry.failed();
+    event(p);
+    expect(tries).toHaveLength(wakes ? 1 : 0);
+    expect(retry.waiting).toBe(!wakes);
+  });
+
+  it('hears nothing once stopped', () => {
+    const { p, retry, tries } = loop({ initialDelayMs: 1000, maxDelayMs: 30_000 });
+    retry.failed();
+    retry.stop();
+    p.connectivity.change(['wifi']);
+    p.visibility.set('background');
+    p.visibility.set('foreground');
+    jest.advanceTimersByTime(120_000);
+    expect(tries).toEqual([]);
+  });
+});
