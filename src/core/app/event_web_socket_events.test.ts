@@ -90,6 +90,24 @@ describe('new messages', () => {
     expect(r.calls).not.toContain('markRead:s1');
     expect(heard).toEqual([frame]);
   });
+
+  // The role list's own rule: a role is a whole number from 1 up to 2^53.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['a role id past 2^53 and an unknown type', { roleId: 2 ** 53 + 2, type: 'SOMETHING_NEW' }, {}, false],
+    ['a role id text past 2^53', { roleId: '9007199254740993' }, {}, false],
+    ['a role id of 0 in the data', {}, { roleId: 0, type: 'SOMETHING_NEW' }, false],
+    ['a charId that is no number', { charId: 'x7' }, {}, false],
+    ['a role id of 7', { roleId: 7, type: 'SOMETHING_NEW' }, {}, true],
+    ['no role id', {}, {}, true],
+  ])('with %s', async (_name, extras, data, shown) => {
+    const r = rig({ path: '/main/message' });
+    const heard: unknown[] = [];
+    r.events.newMessages.listen((p) => heard.push(p));
+    await r.send({ event: 'NEW_MESSAGE', data: { body: '你好', sessionId: 's1', ...data, extras: { messageId: 'm1', ...extras } } });
+    expect(r.banners).toHaveLength(shown ? 1 : 0);
+    expect(r.logs.filter((l) => l.includes('role id'))).toHaveLength(shown ? 0 : 1);
+    expect(heard).toHaveLength(1);
+  });
 });
 
 it.each<[string, unknown, number[]]>([

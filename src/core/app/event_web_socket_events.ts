@@ -2,6 +2,7 @@ import { createBroadcast, type Broadcast } from '../../common/broadcast';
 import {
   findCharacterByRoleId,
   isPositiveRoleId,
+  listedRoleId,
   parseFlexibleIdText,
   parseFlexibleInt,
   parseRoleIdFromCharacterMap,
@@ -14,6 +15,12 @@ import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 export type EventMap = Record<string, unknown>;
+
+/** The first role id field a session-like map carries (`roleId`, `role_id`, `charId`), as sent. */
+function sentRoleIdValue(map: EventMap): unknown {
+  for (const key of ['roleId', 'role_id', 'charId']) if (map[key] !== undefined && map[key] !== null) return map[key];
+  return undefined;
+}
 export type EventPayload = EventMap | string;
 
 /** An in-app banner as the push layer shows it; the socket never sets a target route. */
@@ -202,6 +209,15 @@ export class EventSocketEvents {
     if (this.isChatRoute()) {
       const dispatcher = this.effects.chatDispatcher();
       if (dispatcher && (await dispatcher.dispatch(messageId, sessionId))) return;
+    }
+    // A banner opens the chat of its role: a role the role list would drop cannot be opened.
+    const roleValue = sentRoleIdValue(extras) ?? sentRoleIdValue(data);
+    if (roleValue !== undefined) {
+      const listed = listedRoleId(roleValue);
+      if (!listed.ok) {
+        this.effects.log(`[ws] NEW_MESSAGE role id refused (${listed.why}); no banner`);
+        return;
+      }
     }
     const ext = { ...extras };
     const type = firstNonBlank(ext.type, data.type) || 'CHAT_MESSAGE';

@@ -7,11 +7,16 @@ import {
   mapEpisode,
   percentText,
   parseChapterDetail,
+  parsePlayerEpisodes,
   playRouteFromSession,
   resolveSelectedIndex,
   startModeOf,
   type MainVideoEpisodeCarouselItem,
 } from './main_video_chapter';
+import { setPrintSink } from '../logging/print';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+
+beforeAll(() => installMemoryPlatform());
 
 const ctx = { chapterNo: 2, roleId: 7, roleName: '', requiredUserLevel: 5, withFallbackAsset: true };
 
@@ -59,6 +64,47 @@ describe('a chapter detail', () => {
       ['c', '3-3'],
     ]);
     expect([d.title, d.summary, d.orderNo, d.completedCount]).toEqual(['初临澜屿', '副标题', 3, 1]);
+  });
+
+  const done = { state: 'COMPLETED' };
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ orderNo: i + 1, releaseEpisodeId: `e${i + 1}`, ...done }));
+  it.each<[string, unknown[], string[], number, number]>([
+    [
+      'a duplicated id is drawn once and counted once',
+      [
+        { orderNo: 2, releaseEpisodeId: ' e1 ', title: 'again', ...done },
+        { orderNo: 1, releaseEpisodeId: 'e1', title: 'one', ...done },
+        { orderNo: 3, releaseEpisodeId: 'e3', title: 'three' },
+      ],
+      ['one', 'three'],
+      1,
+      1,
+    ],
+    [
+      'episodes without an id are not duplicates',
+      [
+        { orderNo: 1, title: 'a' },
+        { orderNo: 2, title: 'b' },
+      ],
+      ['a', 'b'],
+      0,
+      0,
+    ],
+    ['999 episodes are all kept', many(999), [], 999, 0],
+    ['past 999 the rest is dropped', many(1000), [], 999, 1],
+  ])('%s, with a log line for what is dropped (detail and player alike)', (_case, episodes, titles, count, logged) => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      const d = parseChapterDetail({ episodes }, { title: 't', chapterIndex: 0 });
+      if (titles.length > 0) expect(d.episodes.map((e) => e.title)).toEqual(titles);
+      expect(d.episodes.length).toBe(Math.max(titles.length, count));
+      expect(d.completedCount).toBe(count);
+      expect(lines.filter((l) => l.startsWith('[main-video]'))).toHaveLength(logged);
+      expect(parsePlayerEpisodes({ episodes }, { chapterIndex: 0, roleId: 7, roleName: '' }).length).toBe(d.episodes.length);
+    } finally {
+      setPrintSink(undefined);
+    }
   });
 
   it('reward icon types: each once, in order', () => {

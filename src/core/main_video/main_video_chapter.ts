@@ -2,6 +2,8 @@ import { MainVideoPlayArgs } from '../router/route_extras';
 import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
 import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
+import { print } from '../logging/print';
+import { MAX_CHAPTER_EPISODES } from './main_video_overview';
 
 export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
 
@@ -85,9 +87,28 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
   };
 }
 
-/** The episode objects sorted by `orderNo` (absent first, as 0); the sort is stable. */
-export const sortedEpisodes = (data: JsonMap): JsonMap[] =>
-  [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo, 'orderNo') ?? 0) - (intField(b.orderNo, 'orderNo') ?? 0));
+/**
+ * The episode objects sorted by `orderNo` (absent first, as 0; the sort is stable), each released
+ * episode once (a repeat of its id would be drawn and counted twice), and no more than a chapter
+ * card lays out. What is dropped is logged.
+ */
+export function sortedEpisodes(data: JsonMap): JsonMap[] {
+  const sorted = [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo, 'orderNo') ?? 0) - (intField(b.orderNo, 'orderNo') ?? 0));
+  const seen = new Set<string>();
+  const out: JsonMap[] = [];
+  for (const e of sorted) {
+    const id = textField(e.releaseEpisodeId)?.trim() ?? '';
+    if (id !== '' && seen.has(id)) {
+      print(`[main-video] chapter ${textField(data.chapterId) ?? '-'} episode ${id.slice(0, 40)} dropped: a repeat`);
+      continue;
+    }
+    if (id !== '') seen.add(id);
+    out.push(e);
+  }
+  if (out.length <= MAX_CHAPTER_EPISODES) return out;
+  print(`[main-video] chapter ${textField(data.chapterId) ?? '-'} episodes past ${MAX_CHAPTER_EPISODES} dropped: ${out.length - MAX_CHAPTER_EPISODES}`);
+  return out.slice(0, MAX_CHAPTER_EPISODES);
+}
 
 export type RewardIconType = 'money' | 'wallpaper' | 'audio';
 

@@ -11,6 +11,10 @@ import {
   normalizeHarborResourceUrl,
 } from './harbor_map_data';
 import { doubleOf, intOf } from './harbor_map_json';
+import { setPrintSink } from '../logging/print';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+
+beforeAll(() => installMemoryPlatform());
 
 describe('number readers', () => {
   it.each([
@@ -115,6 +119,39 @@ describe('configuration records', () => {
     expect(HarborHitArea.fromJson({ width: 0, height: 5 }).toNormalizedRect(10, 10)).toBeUndefined();
     expect(HarborHitArea.fromJson({ type: 'circle', width: 5, height: 5 }).toNormalizedRect(10, 10)).toBeUndefined();
     expect(HarborHitArea.fromJson({ width: 5, height: 5 }).toNormalizedRect(0, 10)).toBeUndefined();
+  });
+
+  it('drops a point that cannot be placed (a coordinate past 2^53), with a log line naming it; one past the edge stays', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    const point = (pointId: string, extra: Record<string, unknown>) => ({
+      pointId,
+      targetType: 'LOCATION',
+      targetId: pointId,
+      anchorX: 10,
+      anchorY: 10,
+      ...extra,
+    });
+    try {
+      const config = HarborMapConfig.fromJson({
+        logicalWidth: 100,
+        logicalHeight: 100,
+        points: [
+          point('far', { anchorX: 1e308 }),
+          point('low', { anchorY: -(2 ** 53) - 2 }),
+          point('text', { anchorY: '1e300' }),
+          point('hit', { hitArea: { x: 1e308, y: 0, width: 10, height: 10 } }),
+          point('wide', { hitArea: { x: 0, y: 0, width: 1e308, height: 10 } }),
+          point('edge', { anchorX: 150, anchorY: -5 }),
+        ],
+      });
+      expect(config.points.map((p) => p.pointId)).toEqual(['edge']);
+    } finally {
+      setPrintSink(undefined);
+    }
+    expect(lines).toHaveLength(5);
+    expect(lines[0]).toMatch(/^\[map\] .*far.*anchorX/);
+    expect(lines[3]).toMatch(/hitArea\.x/);
   });
 
   it('refuses a bootstrap without a root configuration, and reads its maps', () => {

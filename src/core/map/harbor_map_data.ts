@@ -1,6 +1,7 @@
 import { doubleOf, intOf, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
 import { loreFields, MapStoryLore, type LoreFields } from './map_story_lore';
 import { isJsonMap } from '../../utils/json_map';
+import { print } from '../logging/print';
 
 export { MapStoryLore };
 
@@ -126,6 +127,29 @@ export class HarborLocation {
   }
 }
 
+/** A logical position or size the map can hold: finite and within 2^53 either way. */
+export const isPlaceable = (n: number): boolean => Number.isFinite(n) && Math.abs(n) <= 2 ** 53;
+
+/** A point with a coordinate past the range would be drawn off the map: it is dropped, named in the log. */
+function placeable(point: HarborMapPoint): boolean {
+  const area = point.hitArea;
+  const coordinates: Array<[string, number]> = [
+    ['anchorX', point.anchorX],
+    ['anchorY', point.anchorY],
+    ...(area
+      ? ([
+          ['hitArea.x', area.x],
+          ['hitArea.y', area.y],
+          ['hitArea.width', area.width],
+          ['hitArea.height', area.height],
+        ] as Array<[string, number]>)
+      : []),
+  ];
+  const bad = coordinates.find(([, n]) => !isPlaceable(n));
+  if (bad) print(`[map] point dropped: pointId=${point.pointId} ${bad[0]}=${bad[1]}`);
+  return bad === undefined;
+}
+
 /** Points by `sort`, then `zIndex`, then response order: the drawing and marker order. */
 function sortedPoints(points: HarborMapPoint[]): HarborMapPoint[] {
   return points
@@ -164,7 +188,7 @@ export class HarborMapConfig {
       doubleOf(json.minScale, 1),
       doubleOf(json.maxScale, 1),
       objectsAt(json.locations).map((l) => HarborLocation.fromJson(l, policy)),
-      sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson)),
+      sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson).filter(placeable)),
       policy,
       json,
     );

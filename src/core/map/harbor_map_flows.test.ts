@@ -92,6 +92,13 @@ describe('root map', () => {
     };
     expect(await loadRootMap(broken.deps)).toEqual({ kind: 'failed', reason: 'disk full' });
   });
+
+  it('fails, fetching no background, for a root configuration of a level no map has', async () => {
+    const r = rig();
+    r.deps.api.getMapAreas = async () => ok({ mapStructure: { maps: [] }, rootConfig: { ...root, mapLevel: 'PLANET' } });
+    expect(await loadRootMap(r.deps)).toMatchObject({ kind: 'failed' });
+    expect(r.calls).toEqual([]);
+  });
 });
 
 describe('opening a region', () => {

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { HarborMapConfig, harborUrlPolicyFor } from './harbor_map_data';
+import { setPrintSink } from '../logging/print';
 import { loadAcceptedView, loadHarborBootstrap, loadHarborMapConfig, memCacheWidthForMap, type HarborMapApi } from './harbor_map_loads';
 
 const policy = harborUrlPolicyFor('https://api.test/api');
@@ -23,12 +24,46 @@ describe('map loads', () => {
 
   it('loads a region configuration that names a background, and refuses one that does not', async () => {
     const config = await loadHarborMapConfig(
-      api({ getMapConfig: async () => okData({ mapId: 'lake', background: { accessUrl: 'cdn.test/l.png' } }) }),
+      api({ getMapConfig: async () => okData({ mapId: 'lake', mapLevel: 'REGION', locations: [], background: { accessUrl: 'cdn.test/l.png' } }) }),
       'lake',
       policy,
     );
     expect(config.backgroundUrl).toBe('https://cdn.test/l.png');
     await expect(loadHarborMapConfig(api({ getMapConfig: async () => okData({ mapId: 'lake' }) }), 'lake', policy)).rejects.toThrow('地图背景地址为空');
+  });
+
+  describe('a configuration nothing can be drawn from fails the load, with a log line', () => {
+    const bg = { background: { accessUrl: 'cdn.test/m.png' } };
+    let lines: string[] = [];
+    beforeEach(() => {
+      lines = [];
+      setPrintSink((line) => lines.push(line));
+    });
+    afterEach(() => setPrintSink(undefined));
+
+    it.each<[string, Record<string, unknown>, boolean]>([
+      ['an unknown level', { mapLevel: 'PLANET', locations: [] }, false],
+      ['no level', { locations: [] }, false],
+      ['a region whose locations are null', { mapLevel: 'REGION', locations: null }, false],
+      ['a region whose locations are no list', { mapLevel: 'region', locations: { a: 1 } }, false],
+      ['a width past 2^53', { mapLevel: 'REGION', locations: [], logicalWidth: 1e308 }, false],
+      ['a height past 2^53 as text', { mapLevel: 'REGION', locations: [], logicalHeight: '1e300' }, false],
+      ['a region with an empty place list', { mapLevel: 'REGION', locations: [] }, true],
+      ['a root without places', { mapLevel: 'ROOT' }, true],
+    ])('%s', async (_case, fields, drawn) => {
+      const config = loadHarborMapConfig(api({ getMapConfig: async () => okData({ mapId: 'm', ...bg, ...fields }) }), 'm', policy);
+      const boot = loadHarborBootstrap(api({ getMapAreas: async () => okData({ rootConfig: { mapId: 'm', ...bg, ...fields } }) }), policy);
+      if (drawn) {
+        await expect(config).resolves.toBeInstanceOf(HarborMapConfig);
+        await expect(boot).resolves.toBeDefined();
+        expect(lines).toEqual([]);
+      } else {
+        await expect(config).rejects.toThrow();
+        await expect(boot).rejects.toThrow();
+        expect(lines).toHaveLength(2);
+        expect(lines[0]).toMatch(/^\[map\] /);
+      }
+    });
   });
 
   it.each<[string, () => Promise<ApiResult<unknown>>, boolean]>([

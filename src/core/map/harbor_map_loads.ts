@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { HarborBootstrapData, HarborMapConfig, HarborMapView, type HarborUrlPolicy } from './harbor_map_data';
+import { HarborBootstrapData, HarborMapConfig, HarborMapView, isPlaceable, type HarborUrlPolicy } from './harbor_map_data';
+import { print } from '../logging/print';
 import { isJsonMap } from '../../utils/json_map';
 
 /** The map endpoints the pages use. */
@@ -33,19 +34,38 @@ const dataOf = (result: ApiResult<unknown>): unknown => {
   return result.data;
 };
 
+/**
+ * Why nothing could be drawn from a configuration, or undefined: a level that is neither map kind, a
+ * region without its list of places (its points all open a place), a logical size past the range.
+ */
+function undrawable(config: HarborMapConfig): string | undefined {
+  if (config.mapLevel !== 'ROOT' && config.mapLevel !== 'REGION') return `mapLevel=${JSON.stringify(config.mapLevel)}`;
+  if (config.mapLevel === 'REGION' && !Array.isArray(config.source.locations)) return `locations=${JSON.stringify(config.source.locations ?? null)}`;
+  if (!isPlaceable(config.logicalWidth)) return `logicalWidth=${config.logicalWidth}`;
+  if (!isPlaceable(config.logicalHeight)) return `logicalHeight=${config.logicalHeight}`;
+  return undefined;
+}
+
+/** A configuration that names a background and can be drawn; the load fails otherwise. */
+function drawable(config: HarborMapConfig): HarborMapConfig {
+  if (config.backgroundUrl === '') throw new HarborMapLoadError(MAP_TEXTS.noBackground);
+  const why = undrawable(config);
+  if (why === undefined) return config;
+  print(`[map] configuration refused: mapId=${config.mapId} ${why}`);
+  throw new HarborMapLoadError(`map configuration refused: ${why}`);
+}
+
 /** The harbour's maps and its root configuration, which must name a background. */
 export async function loadHarborBootstrap(api: HarborMapApi, policy: HarborUrlPolicy): Promise<HarborBootstrapData> {
   const data = dataOf(await api.getMapAreas()) as Record<string, unknown>;
   const boot = HarborBootstrapData.fromJson(data, policy);
-  if (boot.rootConfig.backgroundUrl === '') throw new HarborMapLoadError(MAP_TEXTS.noBackground);
+  drawable(boot.rootConfig);
   return boot;
 }
 
 /** One map's configuration, which must name a background. */
 export async function loadHarborMapConfig(api: HarborMapApi, mapId: string, policy: HarborUrlPolicy): Promise<HarborMapConfig> {
-  const config = HarborMapConfig.fromJson(dataOf(await api.getMapConfig(mapId)) as Record<string, unknown>, policy);
-  if (config.backgroundUrl === '') throw new HarborMapLoadError(MAP_TEXTS.noBackground);
-  return config;
+  return drawable(HarborMapConfig.fromJson(dataOf(await api.getMapConfig(mapId)) as Record<string, unknown>, policy));
 }
 
 /**

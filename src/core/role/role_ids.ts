@@ -57,6 +57,24 @@ export function isPositiveRoleId(id: RoleId | null | undefined): id is RoleId {
   return id !== null && id !== undefined && DECIMAL.test(id) && !id.startsWith('-') && /[1-9]/.test(id);
 }
 
+/** A role id as the role list takes one, or why it does not. */
+export type ListedRoleId =
+  { ok: true; id: RoleId } | { ok: false; why: 'not a role id' | 'id lost precision in transit' | 'id beyond the exact integer range' };
+
+/**
+ * The role list's rule for a sent role id: a whole number from 1 up to 2^53. Every request about a
+ * role carries its id as an exact number, so a role past 2^53 could not be asked for.
+ */
+export function listedRoleId(value: unknown): ListedRoleId {
+  const id = parseFlexibleIdText(value);
+  if (!isPositiveRoleId(id)) {
+    const lost = typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value);
+    return { ok: false, why: lost ? 'id lost precision in transit' : 'not a role id' };
+  }
+  if (!Number.isSafeInteger(Number(id))) return { ok: false, why: 'id beyond the exact integer range' };
+  return { ok: true, id };
+}
+
 /** The id as the server wants it in a body or a query: a number when exact, else the text. */
 export function roleIdForWire(id: RoleId): number | string {
   const n = Number(id);

@@ -7,7 +7,7 @@ import { currentCharacter } from '../store/app_store_state';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { urlHint } from '../store/app_store_notifier';
 import { sentText } from '../server_values/server_values';
-import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, type CharacterMap } from './role_ids';
+import { isPositiveRoleId, listedRoleId, parseRoleIdFromCharacterMap, type CharacterMap } from './role_ids';
 import { serverMediaUrl, serverMediaUrlOrAsset } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -37,17 +37,12 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
   const out: CharacterMap[] = [];
   for (const row of rows) {
     if (!isJsonMap(row)) continue;
-    const id = parseFlexibleIdText(row.id);
-    if (!isPositiveRoleId(id)) {
-      if (typeof row.id === 'number' && Number.isInteger(row.id) && !Number.isSafeInteger(row.id))
-        print('[role_list] row dropped: id lost precision in transit');
+    const listed = listedRoleId(row.id);
+    if (!listed.ok) {
+      if (listed.why !== 'not a role id') print(`[role_list] row dropped: ${listed.why}`);
       continue;
     }
-    // Every request about a role carries its id as an exact number: a role past 2^53 could not be asked for.
-    if (!Number.isSafeInteger(Number(id))) {
-      print('[role_list] row dropped: id beyond the exact integer range');
-      continue;
-    }
+    const id = listed.id;
     // The map draws "asset:…" and "assets/…" avatars from the package.
     const avatar = serverMediaUrlOrAsset(asText(row.avatarUrl), 'role list avatarUrl');
     const copy: Record<string, unknown> = { ...row, charId: Number(id), charName: asText(row.name), charAvatar: avatar };

@@ -224,16 +224,20 @@ describe('an older page that fails', () => {
   });
 });
 
-describe('an older page that brings nothing new', () => {
+describe('older pages that bring nothing new', () => {
   const first = ok({ records: [row(5)], hasMore: true, nextBefore: { id: 5 } });
-  it.each([
-    ['the same records and cursor', ok({ records: [row(5)], hasMore: true, nextBefore: { id: 5 } })],
-    ['no records and the same cursor', ok({ records: [], hasMore: true, nextBefore: { id: 5 } })],
-  ])('ends the paging for this visit and logs it: %s', async (_name, older) => {
+  let asked = 0;
+  beforeEach(() => (asked = 0));
+  it.each<[string, () => ApiResult<unknown>]>([
+    ['the same records and cursor', () => ok({ records: [row(5)], hasMore: true, nextBefore: { id: 5 } })],
+    ['no records and the same cursor', () => ok({ records: [], hasMore: true, nextBefore: { id: 5 } })],
+    ['no records and a new cursor each time', () => ok({ records: [], hasMore: true, nextBefore: { id: 100 + asked++ } })],
+    ['the same records and a new cursor each time', () => ok({ records: [row(5)], hasMore: true, nextBefore: `c${asked++}` })],
+  ])('end the paging for this visit after three in a row, with one log line: %s', async (_name, older) => {
     const lines: string[] = [];
     setPrintSink((line) => lines.push(line));
     try {
-      const chat = setup({ history: (p) => (p.before === undefined ? first : older) });
+      const chat = setup({ history: (p) => (p.before === undefined ? first : older()) });
       await settle();
       // Rows that do not fill the view: every change of size and scroll is near the oldest end.
       for (let i = 0; i < 10; i++) {
@@ -241,7 +245,7 @@ describe('an older page that brings nothing new', () => {
         chat.controller.scroll.onDragStart();
         await pass(2500);
       }
-      expect(chat.calls.history).toEqual([undefined, { id: 5 }]);
+      expect(chat.calls.history).toHaveLength(4);
       expect(chat.view()).toMatchObject({ hasMore: false, loadingMore: false });
       expect(chat.texts()).toEqual(['m5']);
       expect(lines.filter((l) => l.startsWith('[chat] history'))).toHaveLength(1);
@@ -251,22 +255,24 @@ describe('an older page that brings nothing new', () => {
     }
   });
 
-  it('goes on while either the records or the cursor move', async () => {
-    const pages: Record<number, unknown> = {
-      5: ok({ records: [], hasMore: true, nextBefore: 4 }),
-      4: ok({ records: [row(4)], hasMore: true, nextBefore: 4 }),
-    };
+  it('go on while a record comes at least every third page', async () => {
+    // Cursors 5..1: two empty pages, then one with a record, twice; then nothing but empty pages.
+    const withRecord: Record<number, number> = { 3: 3, 0: 2 };
     const chat = setup({
-      history: (p) => (p.before === undefined ? ok({ records: [row(5)], hasMore: true, nextBefore: 5 }) : (pages[p.before as number] as ApiResult<unknown>)),
+      history: (p) => {
+        if (p.before === undefined) return ok({ records: [row(5)], hasMore: true, nextBefore: 5 });
+        const at = p.before as number;
+        const id = withRecord[at];
+        return ok({ records: id === undefined ? [] : [row(id)], hasMore: true, nextBefore: at - 1 });
+      },
     });
     await settle();
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 12; i++) {
       chat.controller.scroll.onScroll();
       await pass(1000);
     }
-    // The empty page moved the cursor, the next brought a record; its repeat brings neither.
-    expect(chat.calls.history).toEqual([undefined, 5, 4, 4]);
-    expect(chat.texts()).toEqual(['m5', 'm4']);
+    expect(chat.calls.history).toEqual([undefined, 5, 4, 3, 2, 1, 0, -1, -2, -3]);
+    expect(chat.texts()).toEqual(['m5', 'm3', 'm2']);
     expect(chat.view().hasMore).toBe(false);
     chat.controller.dispose();
   });

@@ -18,17 +18,8 @@ import { RetryLoop } from '../../../common/retry_loop';
 
 const T = { invalidSession: '会话无效' } as const;
 
-/** Two decoded JSON values alike in content (an object's keys in any order). */
-function sameJsonValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameJsonValue(ra[k], rb[k]));
-}
+/** Older pages in a row that add no record before paging ends for the visit. */
+const kEmptyOlderPagesEnd = 3;
 
 export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
 
@@ -62,6 +53,8 @@ export class ChatHistoryFlow {
   private loadingOlder = false;
   private more = true;
   private nextBefore: unknown = null;
+  /** Older pages in a row that added no record. */
+  private emptyOlderPages = 0;
   /** A newest page of the conversation (or world) shown has come. */
   private firstPageIn = false;
   /** The user's scroll count when an older page last failed; the next scroll asks again. */
@@ -112,6 +105,7 @@ export class ChatHistoryFlow {
   resetPaging(): void {
     this.nextBefore = null;
     this.more = true;
+    this.emptyOlderPages = 0;
   }
 
   /**
@@ -345,10 +339,10 @@ export class ChatHistoryFlow {
           this.nextBefore = pageBefore;
           this.more = answer.hasMore;
         } else {
-          const came = list.appendOlder(page);
-          // A server that answers the same cursor with nothing new would be asked for ever.
-          const stuck = came === 0 && sameJsonValue(pageBefore, before);
-          if (stuck) print(`[chat] history paging ended: an older page brought no record and kept its cursor`);
+          // A server that answers with nothing new, whatever cursor it hands back, would be asked for ever.
+          this.emptyOlderPages = list.appendOlder(page) === 0 ? this.emptyOlderPages + 1 : 0;
+          const stuck = this.emptyOlderPages >= kEmptyOlderPagesEnd;
+          if (stuck) print(`[chat] history paging ended: ${kEmptyOlderPagesEnd} older pages in a row brought no record`);
           this.nextBefore = pageBefore;
           this.more = answer.hasMore && !stuck;
         }

@@ -1,4 +1,5 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
+import { setPrintSink } from '../../logging/print';
 import { isUserMessage } from './message_fields';
 import {
   audioDurationSeconds,
@@ -69,6 +70,23 @@ describe('parseV2MessageToRecords', () => {
     [{ durationMs: -1, display: { durationSec: '4' } }, 4],
   ])('audio duration of %j is %d s', (block, seconds) => {
     expect(audioDurationSeconds(block)).toBe(seconds);
+  });
+
+  it.each<[Record<string, unknown>, number, string]>([
+    [{ durationMs: 1e308 }, 2, 'durationMs'],
+    [{ durationMs: 2 ** 53 + 2, durationSec: 4 }, 4, 'durationMs'],
+    [{ durationSec: '1e400', duration: 35 }, 35, 'durationSec'],
+    [{ display: { duration: -5 } }, 2, 'duration'],
+  ])('refuses an audio duration past the range in %j, naming the field', (block, seconds, field) => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      expect(audioDurationSeconds(block)).toBe(seconds);
+    } finally {
+      setPrintSink(undefined);
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${field}=`);
   });
 });
 

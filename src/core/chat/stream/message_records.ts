@@ -3,6 +3,7 @@ import { aspectRatioFromSize, httpUrlOf } from './message_fields';
 import { createChatRecord, SESSION_TYPING_ID, type ChatRecordData, type ChatRecordInit } from './record_data';
 import { asIntOrUndefined, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './sse_event';
 import { isJsonMap } from '../../../utils/json_map';
+import { print } from '../../logging/print';
 
 const identities = new WeakMap<object, string>();
 let nextIdentity = 1;
@@ -36,13 +37,12 @@ export const isV2SceneTransitionEventType = (text: unknown) => text === 'PRESENC
 
 type Common = Pick<ChatRecordInit, 'isSelf' | 'createdAt' | 'correlationId' | 'turnId' | 'messageStatus' | 'revision' | 'eventCursor' | 'appliedEventCursor'>;
 
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+/** A number or a number's text as sent, infinities and all; undefined for anything else. */
+function sentNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value.trim());
+  return Number.isNaN(n) ? undefined : n;
 }
 
 function imageAccessUrl(block: JsonMap): string | undefined {
@@ -82,8 +82,11 @@ export function audioDurationSeconds(block: JsonMap): number {
   const first = (keys: string[]) => {
     for (const c of candidates) {
       for (const key of keys) {
-        const n = readNumber(c[key]);
-        if (n !== undefined && n >= 0) return n;
+        const n = sentNumber(c[key]);
+        if (n === undefined) continue;
+        // A length no voice has is absent: the next field, or the default, is drawn instead.
+        if (Number.isFinite(n) && n >= 0 && n <= 2 ** 53) return n;
+        print(`[chat] audio duration refused ${key}=${String(c[key])}`);
       }
     }
     return undefined;

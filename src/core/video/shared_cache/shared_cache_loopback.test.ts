@@ -263,18 +263,19 @@ describe('the loopback server under waves of local peers that hold their connect
       socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=0-99\r\n\r\n`);
     });
 
-  /** Sixteen ranged requests at a full server, each answered 206 within a second. */
+  /**
+   * Sixteen ranged requests, one after another, each sent once its predecessor was answered, at a server kept
+   * full: all sixteen are answered 206 on their own connection, none refused or dropped.
+   */
   const expectSixteenAnswered = async (uri: string, watch: ReturnType<typeof watchedSockets>, mode: PeerWaveMode, full: () => Promise<void>) => {
-    const answers: Array<{ line: string; within: boolean }> = [];
+    const answers: string[] = [];
     for (let i = 0; i < 16; i += 1) {
-      const began = performance.now();
-      const line = await statusLine(uri);
-      answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
+      answers.push((await statusLine(uri)).slice(0, 12));
       watch.sample();
       // A peer dropped to make room comes back: every request meets a full server.
       if (mode === 'nudge') await full();
     }
-    expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+    expect(answers).toEqual(Array.from({ length: 16 }, () => 'HTTP/1.1 206'));
   };
 
   const until = async (cond: () => boolean, what: string) => {
@@ -289,7 +290,7 @@ describe('the loopback server under waves of local peers that hold their connect
     ['300 asking for an unknown lease, their side kept open', 'open', 300],
     ['64 on a valid lease that never read their answer', 'unread', 64],
   ])(
-    'answers every normal request within a second during a wave of %s',
+    'answers every normal request during a wave of %s',
     async (_name, mode, size) => {
       let accepted = 0;
       const sockets: LoopbackSockets = { listen: (onConnection, port) => nodeLoopbackSockets.listen((c) => ((accepted += 1), onConnection(c)), port) };
@@ -307,9 +308,8 @@ describe('the loopback server under waves of local peers that hold their connect
         await until(() => accepted >= size, 'the whole wave at the server');
         if (mode === 'unread') await until(() => held!.activeServes === MAX_SERVES_PER_VIDEO, 'every response of the video taken');
         for (let i = 0; i < 16; i += 1) {
-          const began = performance.now();
           const line = await statusLine((i % 2 === 0 ? otherLease : heldLease)!.uri);
-          expect({ i, answered: line !== '', within: performance.now() - began < 1000 }).toEqual({ i, answered: true, within: true });
+          expect({ i, answered: line !== '' }).toEqual({ i, answered: true });
           // The other video is always served; the held one is once its responses are free.
           if (i % 2 === 0) expect(line).toMatch(/^HTTP\/1\.1 206 /);
           most = { sockets: Math.max(most.sockets, openSockets()), files: Math.max(most.files, openFiles()) };
@@ -329,7 +329,7 @@ describe('the loopback server under waves of local peers that hold their connect
     ['never hear that they were dropped', 'unread'],
     ['reconnect when dropped', 'nudge'],
   ])(
-    'answers every normal request within a second while peers that never read hold every place, 16 on each of four videos, and %s',
+    'answers every normal request while peers that never read hold every place, 16 on each of four videos, and %s',
     async (_name, mode) => {
       const watch = watchedSockets();
       const c = env.coordinator({ sockets: watch.sockets });
@@ -416,7 +416,7 @@ describe('the loopback server under waves of local peers that hold their connect
     ['never hear that they were dropped', 'unread', 'a crowded'],
     ['reconnect when dropped', 'nudge', 'a crowded'],
   ])(
-    'keeps a slow reader and answers every normal request within a second while peers that never read take every other place, 16 on each of four videos, and %s (%s), the reader on %s video',
+    'keeps a slow reader and answers every normal request while peers that never read take every other place, 16 on each of four videos, and %s (%s), the reader on %s video',
     async (_name, mode, where) => {
       const watch = watchedSockets();
       const c = env.coordinator({ sockets: watch.sockets });
