@@ -1,8 +1,9 @@
-import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ChunkRequest } from '../../common/chunk_request';
 import { print } from '../../core/logging/print';
 import { lazyModule, type LazyModule, type LazyModuleState } from '../../utils/lazy_module';
 import { afterFrameTask } from '../../platform/first_paint/frame_task';
+import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
 
 /**
  * Views a page does not draw in its first frame, in a module run on first need: the page opens without
@@ -72,6 +73,17 @@ export function useLazyModule<M>(module: LazyModule<M>): LazyModuleState<M> & { 
   }, [request]);
   const state = useSyncExternalStore(module.subscribe, module.getSnapshot);
   return { ...state, failed: state.failed && state !== before, reload: request.reload };
+}
+
+/** What a view knows of a module it waits for, as `useLazyModule` gives it. */
+export type ModuleRequest = { readonly failed: boolean; readonly reloading: boolean; readonly reload: () => void };
+
+/**
+ * The box of a view whose module is not here: `waiting` while it comes, the network-error view once it
+ * failed for good, whose "重新加载" asks again; the view draws itself when the module arrives.
+ */
+export function ModuleFailureView({ request, waiting = null }: { request: ModuleRequest; waiting?: ReactNode }) {
+  return request.failed ? <NetworkErrorPage onReload={request.reload} reloading={request.reloading} /> : <>{waiting}</>;
 }
 
 /** Asks for the views' code once the page's first frame is drawn. */

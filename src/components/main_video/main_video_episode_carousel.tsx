@@ -4,7 +4,8 @@ import { FillImage } from '../common/fill_image';
 import { COMING_SOON_ITEM, type MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { useMotionKit } from '../motion/use_motion_kit';
+import { ModuleFailureView } from '../common/lazy_view';
+import { useMotionKitRequest } from '../motion/use_motion_kit';
 import { mainVideoImage, mainVideoImageOrNone } from './main_video_images';
 
 export type MainVideoEpisodeCarouselProps = {
@@ -32,7 +33,8 @@ const renderCover = (item: MainVideoEpisodeCarouselItem) => <EpisodeCover item={
 /** The chapter's episodes as leaning cards over their floor shadows, with "敬请期待" after the last. */
 export function MainVideoEpisodeCarousel(p: MainVideoEpisodeCarouselProps) {
   const d = useDesign();
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const [width, setWidth] = useState(0);
   const [start] = useState(() => Math.min(Math.max(0, Math.round(p.initialIndex)), Math.max(p.items.length - 1, 0)));
   const onSelected = useCallback((i: number) => p.onSelected(i), [p]);
@@ -53,7 +55,9 @@ export function MainVideoEpisodeCarousel(p: MainVideoEpisodeCarouselProps) {
           lockImage={mainVideoImage('assets/images/main_video/main_video_lock.png')}
           onShadowPaint={p.onShadowPaint}
         />
-      ) : null}
+      ) : (
+        <ModuleFailureView request={motion} />
+      )}
     </View>
   );
 }

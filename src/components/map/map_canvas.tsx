@@ -5,7 +5,8 @@ import { chipPlacement, MAP_PLATE, markerAt } from '../../core/map/map_chip_layo
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { useMotionKit } from '../motion/use_motion_kit';
+import { ModuleFailureView } from '../common/lazy_view';
+import { useMotionKitRequest } from '../motion/use_motion_kit';
 import { mapImage } from './map_images';
 import { MapMarkerChip } from './map_marker_chip';
 
@@ -41,7 +42,8 @@ function frostPlates(markers: readonly MapMarkerData[], content: Size, designSca
 /** A harbour map covering its viewport, pannable and slightly zoomable, with a tap area and a chip per marker. */
 export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
   const d = useDesign();
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const [viewport, setViewport] = useState<Size | undefined>();
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -57,6 +59,13 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
     return { width: scene.logicalWidth * fit, height: scene.logicalHeight * fit };
   }, [viewport, scene.logicalWidth, scene.logicalHeight]);
 
+  if (!kit && motion.failed) {
+    return (
+      <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
+        <ModuleFailureView request={motion} />
+      </View>
+    );
+  }
   if (!viewport || viewport.width <= 0 || viewport.height <= 0 || !content) return <View testID="map.canvas" style={styles.fill} onLayout={onLayout} />;
 
   const url = scene.backgroundUrl.trim();

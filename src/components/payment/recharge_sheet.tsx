@@ -12,9 +12,8 @@ import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
 import { SheetDrag } from './recharge_sheet_drag';
-import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
 import { lazyModule, type LazyModuleState } from '../../utils/lazy_module';
-import { useLazyModule } from '../common/lazy_view';
+import { ModuleFailureView, useLazyModule } from '../common/lazy_view';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
@@ -95,9 +94,9 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
               }}
               onBill={(tab) => push(`/bill?tab=${tab}`)}
             />
-          ) : buyPage.failed ? (
-            <NetworkErrorPage onReload={buyPage.reload} reloading={buyPage.reloading} />
-          ) : null}
+          ) : (
+            <ModuleFailureView request={buyPage} />
+          )}
           <View testID="recharge_sheet.handle" {...dragHandlers} style={[styles.handleZone, { height: d.w(HANDLE_ZONE) }]} />
           <View pointerEvents="none" style={[styles.handle, { top: d.w(8), width: d.w(48), height: d.w(4), borderRadius: d.w(2), marginLeft: -d.w(24) }]} />
         </View>

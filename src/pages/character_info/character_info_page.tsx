@@ -11,6 +11,7 @@ import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { GlassContainer } from '../../components/common/glass_container';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
+import { ModuleFailureView } from '../../components/common/lazy_view';
 import { useMotionKitRequest } from '../../components/motion/use_motion_kit';
 import type { NestedPanel } from '../../components/motion/nested_panel';
 import type { OuterPanelScroll } from '../../components/about_him/outer_panel';
@@ -40,7 +41,6 @@ import { useApi, useServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AnalyticsPage } from '../main/analytics_page';
-import { NetworkErrorPage } from '../network_error/network_error_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
 import { CharacterInfoSheet } from './character_info_sheets';
 
@@ -290,9 +290,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
           <AboutHimGuideContext.Provider value={guide}>
             <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
               {kit === null ? (
-                motion.failed ? (
-                  <NetworkErrorPage onReload={motion.reload} reloading={motion.reloading} />
-                ) : null
+                <ModuleFailureView request={motion} />
               ) : (
                 <kit.CharacterInfoPanelView
                   testID="character_info.panel"

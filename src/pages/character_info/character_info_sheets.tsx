@@ -10,8 +10,8 @@ import { CharacterInfoAboutUsTab } from '../../components/about_us/about_us_page
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import type { AboutHimRoleExtraCategory } from '../../core/character_info/role_extra_info';
 import { print } from '../../core/logging/print';
-import { useLazyModule } from '../../components/common/lazy_view';
-import { NetworkErrorPage } from '../network_error/network_error_page';
+import { ModuleFailureView, useLazyModule } from '../../components/common/lazy_view';
+import { PlotHallSecondaryTabBar } from '../../components/common/plot_hall_secondary_tab_bar';
 import { plotHallModule } from './plot_hall_module';
 import type { AppRouter } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -96,7 +96,11 @@ export function CharacterInfoSheet(p: SheetProps) {
   // Only the story hall's sheet sits in the hall's background scope, and draws nothing of its own before
   // the hall is here: the other sheets keep their root when it comes, so they are not mounted again.
   if (p.sheet === 1 && hall === null) {
-    return <View style={styles.fill}>{plotHall.failed ? <NetworkErrorPage onReload={plotHall.reload} reloading={plotHall.reloading} /> : null}</View>;
+    return (
+      <View style={styles.fill}>
+        <ModuleFailureView request={plotHall} />
+      </View>
+    );
   }
   const sheet = (
     <View
@@ -107,18 +111,17 @@ export function CharacterInfoSheet(p: SheetProps) {
     >
       <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} hall={hall} />
       <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25), minHeight: d.w(13 + 23) }}>
-        {hall === null ? null : (
-          <hall.PlotHallSecondaryTabBar
-            testID={`character_info.secondary.${p.sheet}`}
-            labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
-            selectedIndex={shown}
-            onTap={(j) => p.onSecondaryTap(p.sheet, j)}
-            itemWidth={90}
-            itemSpacing={2.8}
-            light={light}
-            dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
-          />
-        )}
+        {/* The bar is the page's own: the other sheets keep it whatever the story hall's chunk does. */}
+        <PlotHallSecondaryTabBar
+          testID={`character_info.secondary.${p.sheet}`}
+          labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
+          selectedIndex={shown}
+          onTap={(j) => p.onSecondaryTap(p.sheet, j)}
+          itemWidth={90}
+          itemSpacing={2.8}
+          light={light}
+          dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
+        />
       </View>
       {p.sheet === 1 ? (
         <View style={styles.fill}>

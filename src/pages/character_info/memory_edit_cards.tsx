@@ -2,6 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { MemorySwipeItem, type OpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
+import { ModuleFailureView } from '../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../components/motion/use_motion_kit';
 import {
   MEMORY_PLACEHOLDER_TEXT,
   PREFERENCE_CARD,
@@ -76,9 +78,19 @@ function PreferenceCard({ index, memory }: { index: number; memory: RoleMemory }
 /** Cards along the timeline: each 101 below the last, overlapping it by 18, a later one on top. */
 export function PreferenceMemoryList({ items, roleId, openId, onDelete }: ListProps) {
   const d = useDesign();
+  const swipe = useMotionKitRequest();
   if (items.length === 0) return null;
+  const box = { width: d.w(402), height: d.w(preferenceListHeight(items.length)) };
+  // The cards' swipe is the kit's: without it for good, the list's box is the network-error view.
+  if (swipe.module === null && swipe.failed) {
+    return (
+      <View style={box} testID="memory.list">
+        <ModuleFailureView request={swipe} />
+      </View>
+    );
+  }
   return (
-    <View style={{ width: d.w(402), height: d.w(preferenceListHeight(items.length)) }} testID="memory.list">
+    <View style={box} testID="memory.list">
       {items.map((m, i) => (
         <View key={m.cardId} style={{ position: 'absolute', left: 0, top: d.w(PREFERENCE_CARD.step * i) }}>
           <MemorySwipeItem
@@ -118,7 +130,16 @@ function ImportantCard({ index, memory }: { index: number; memory: RoleMemory })
 /** Cards in a column, 17 apart, centred in the notebook. */
 export function ImportantMemoryList({ items, roleId, openId, onDelete }: ListProps) {
   const d = useDesign();
+  const swipe = useMotionKitRequest();
   if (items.length === 0) return null;
+  // The cards' swipe is the kit's: without it for good, the list's box is the network-error view.
+  if (swipe.module === null && swipe.failed) {
+    return (
+      <View style={{ height: d.w(items.length * (98 + 17) - 17) }} testID="memory.list">
+        <ModuleFailureView request={swipe} />
+      </View>
+    );
+  }
   return (
     <View style={{ alignItems: 'center', gap: d.w(17) }} testID="memory.list">
       {items.map((m, i) => (

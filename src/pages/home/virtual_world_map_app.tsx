@@ -4,7 +4,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polygon, Rect } from 'react-native-svg';
-import { useMotionKit } from '../../components/motion/use_motion_kit';
+import { ModuleFailureView } from '../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../components/motion/use_motion_kit';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -193,7 +194,8 @@ function Legend({ onClose }: { onClose: () => void }) {
 export function VirtualWorldMapApp() {
   const d = useDesign();
   const insets = useSafeAreaInsets();
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const [selected, setSelected] = useState<MapLocation | undefined>();
   const [legend, setLegend] = useState(false);
   const [viewer, setViewer] = useState<{ width: number; height: number } | undefined>();
@@ -263,7 +265,9 @@ export function VirtualWorldMapApp() {
           >
             {content}
           </kit.FreePanZoomView>
-        ) : null}
+        ) : (
+          <ModuleFailureView request={motion} />
+        )}
       </View>
       <Text style={[styles.hint, { fontSize: d.fixed(12) }]}>✨ 双指缩放/拖动地图 • 点击标记探索地点 ✨</Text>
       {legend ? <Legend onClose={() => setLegend(false)} /> : null}

@@ -7,4 +7,3 @@ export { PlotHallBody } from './plot_hall_body';
 export { PlotHallBackgroundLayer } from './plot_hall_page';
 export { PlotHallBackgroundScope } from './component/plot_hall_background_sample';
 export { plotHallVipBackground } from './plot_hall_collection';
-export { PlotHallSecondaryTabBar } from '../../components/common/plot_hall_secondary_tab_bar';

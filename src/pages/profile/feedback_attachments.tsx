@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { presentDialog } from '../../components/common/dialog_host';
 import { imageBytesUri } from '../../components/chat/image_bytes_uri';
-import { useMotionKit } from '../../components/motion/use_motion_kit';
+import { ModuleFailureView } from '../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../components/motion/use_motion_kit';
 import type { FeedbackImage } from '../../core/feedback/feedback_form';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
@@ -95,7 +96,8 @@ export function FeedbackAttachmentStrip({
 
 function Preview({ image, close }: { image: FeedbackImage; close: () => void }) {
   const d = useDesign();
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const uri = useMemo(() => imageBytesUri(image.picked.bytes), [image]);
@@ -116,7 +118,7 @@ function Preview({ image, close }: { image: FeedbackImage; close: () => void }) 
           {picture}
         </kit.ZoomImageView>
       ) : (
-        picture
+        <ModuleFailureView request={motion} waiting={picture} />
       )}
       <Pressable
         testID="feedback.preview.close"

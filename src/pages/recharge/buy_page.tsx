@@ -23,8 +23,7 @@ import { bundledImage, type BundledImageName } from '../../presentation/theme/bu
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { paymentKit, type PaymentKit } from './payment_kit_loader';
 import type { ChunkRequestState } from '../../common/chunk_request';
-import { useLazyModule } from '../../components/common/lazy_view';
-import { NetworkErrorPage } from '../network_error/network_error_page';
+import { ModuleFailureView, useLazyModule } from '../../components/common/lazy_view';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
 
@@ -218,10 +217,10 @@ export function BuyPage(props: BuyPageProps) {
   const deps = props.deps ?? (kit.module ? appWalletDeps(api, kit.module) : undefined);
   const body = deps ? (
     <BuyPageBody {...props} deps={deps} />
-  ) : kit.failed ? (
-    <NetworkErrorPage onReload={kit.reload} reloading={kit.reloading} />
   ) : (
-    <View style={styles.fill} />
+    <View style={styles.fill}>
+      <ModuleFailureView request={kit} />
+    </View>
   );
   if (props.mode === 'bottomSheet') return body;
   return (

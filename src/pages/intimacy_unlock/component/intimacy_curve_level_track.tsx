@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { useMotionKit } from '../../../components/motion/use_motion_kit';
+import { ModuleFailureView } from '../../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../../components/motion/use_motion_kit';
 import type { JsonMap } from '../../../core/chat/stream/sse_event';
 import { useAppStore } from '../../../presentation/app_store/app_store_scope';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
@@ -43,7 +44,8 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
   const d = useDesign();
   const k = d.w(1);
   const storeIntimacy = useAppStore((s) => s.currentIntimacy) as JsonMap | null;
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const [width, setWidth] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const afterFrame = useAfterFrame();
@@ -107,6 +109,13 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   if (drawing.empty) return <View testID="intimacy.track" onLayout={onLayout} style={{ height: drawing.height }} />;
   const Canvas = kit?.IntimacyTrackCanvas;
+  if (!Canvas && motion.failed) {
+    return (
+      <View testID="intimacy.track" onLayout={onLayout} style={{ height: drawing.height }}>
+        <ModuleFailureView request={motion} />
+      </View>
+    );
+  }
   return (
     <View
       testID="intimacy.track"

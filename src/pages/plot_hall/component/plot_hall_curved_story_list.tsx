@@ -2,7 +2,8 @@ import React, { useLayoutEffect, useCallback, useMemo, useRef, useState } from '
 import { ActivityIndicator, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OuterDrag, StoryStackGeometry } from '../../../components/motion/story_stack_view';
-import { useMotionKit } from '../../../components/motion/use_motion_kit';
+import { ModuleFailureView } from '../../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../../components/motion/use_motion_kit';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
 import { CollectionAnalyticsExtra } from '../../../core/router/route_extras';
 import { useAppRouter } from '../../../presentation/router_scope';
@@ -56,7 +57,8 @@ export function storyVideoLocation(item: PlotHallStoryItemData, roleId: number):
 
 /** The video tab's rows along a curve, dragged one row per step and snapped to a row. */
 export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const d = useDesign();
   const router = useAppRouter();
   const { storage } = useServices();
@@ -197,7 +199,7 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
           testID="plot_hall.curved_list.stack"
         />
       ) : (
-        <ActivityIndicator size={d.w(28)} color="#F6A7BC" style={{ flex: 1 }} />
+        <ModuleFailureView request={motion} waiting={<ActivityIndicator size={d.w(28)} color="#F6A7BC" style={{ flex: 1 }} />} />
       )}
     </View>
   );

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiGeneratedLabel } from '../../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
-import { useMotionKit } from '../../../components/motion/use_motion_kit';
+import { ModuleFailureView } from '../../../components/common/lazy_view';
+import { useMotionKitRequest } from '../../../components/motion/use_motion_kit';
 import type { ApiResult } from '../../../common/api/envelope';
 import { AppMediaStore } from '../../../core/cache/app_media_store';
 import { print } from '../../../core/logging/print';
@@ -44,7 +45,8 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
   const api = useApi();
   const router = useAppRouter();
   const notifier = useAppStoreNotifier();
-  const kit = useMotionKit();
+  const motion = useMotionKitRequest();
+  const kit = motion.module;
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
@@ -121,7 +123,9 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
           {image}
         </kit.ZoomImageView>
       ) : null}
-      {loading || (image && !kit) ? (
+      {image && !kit && motion.failed ? (
+        <ModuleFailureView request={motion} />
+      ) : loading || (image && !kit) ? (
         <View style={[StyleSheet.absoluteFill, styles.black, styles.center]}>
           <ActivityIndicator color="#FFFFFF" />
         </View>
