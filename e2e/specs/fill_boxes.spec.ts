@@ -75,7 +75,9 @@ async function steady(locator: Locator, what: string): Promise<Box> {
 
 /**
  * Each chip's kicker and title show whole: no ellipsis (the text's scrollable width within its box) and
- * the title's box as wide as its glyphs, when the chip has room for them.
+ * the title's box as wide as its glyphs, when the chip has room for them. A title longer than its room is
+ * cut with an ellipsis only where its box reaches the room's far side (the plate's edge with the plate on
+ * the right, the info bar's start with it on the left).
  */
 async function chipTextsWhole(page: Page, ids: readonly string[], where: string): Promise<string[]> {
   const rows: string[] = [];
@@ -86,15 +88,30 @@ async function chipTextsWhole(page: Page, ids: readonly string[], where: string)
       const m = await text.evaluate((e) => {
         const range = document.createRange();
         range.selectNodeContents(e);
+        const style = getComputedStyle(e);
+        const r = e.getBoundingClientRect();
         return {
           text: e.textContent ?? '',
           scroll: e.scrollWidth,
           client: e.clientWidth,
           glyphs: range.getBoundingClientRect().width,
-          box: e.getBoundingClientRect().width,
+          box: r.width,
+          left: r.left,
+          right: r.right,
+          onLeft: style.textAlign === 'right',
+          ellipsis: style.textOverflow === 'ellipsis',
         };
       });
       rows.push(`${where} ${id} ${part} "${m.text}": box ${m.box.toFixed(1)}, glyphs ${m.glyphs.toFixed(1)}, scroll ${m.scroll} / client ${m.client}`);
+      if (part === 'title' && m.scroll > m.client) {
+        const s = page.viewportSize()!.width / 402;
+        const at = await chip.boundingBox();
+        assert.ok(at, `${where}: chip ${id} is drawn`);
+        const far = m.onLeft ? at.x + 5 * s : at.x + (6 - 9 + 127) * s;
+        near(m.onLeft ? m.left : m.right, far, `${where}: the title of ${id} "${m.text}" is cut only at its room's far side`);
+        assert.ok(m.ellipsis, `${where}: the title of ${id} "${m.text}" is cut with an ellipsis`);
+        continue;
+      }
       assert.ok(m.scroll <= m.client, `${where}: the ${part} of ${id} "${m.text}" is cut (${m.scroll} px of text in ${m.client})`);
       assert.ok(m.glyphs <= m.box + 0.5, `${where}: the ${part} of ${id} "${m.text}" is ${m.glyphs.toFixed(1)} px of glyphs in a ${m.box.toFixed(1)} px box`);
     }

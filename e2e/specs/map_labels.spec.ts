@@ -8,6 +8,7 @@ import { mapArea } from '../../dev/backend/areas/map';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 
 const WIDTHS = [375, 402, 430];
+const CHIP_WIDTHS = [360, ...WIDTHS];
 
 /** How a one-line text lies: its box, its words' own width, whether they run past the box, and whether it then ends in "…". */
 type Line = {
@@ -46,15 +47,40 @@ async function lineOf(page: Page, selector: string): Promise<Line> {
   return line;
 }
 
+/** The glow copy of a chip's line: its box, where its words begin and how wide they are, whether it is cut. */
+async function glowOf(page: Page, selector: string) {
+  const glow = await page.evaluate((selector) => {
+    const e = [...document.querySelectorAll(selector)].find((c) => c.getClientRects().length > 0);
+    if (!e) return undefined;
+    const r = e.getBoundingClientRect();
+    const words = document.createRange();
+    words.selectNodeContents(e);
+    const w = words.getBoundingClientRect();
+    // The part of the glow's box that no ancestor's clip cuts away.
+    let [left, right] = [r.left, r.right];
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).overflowX === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+    }
+    return { left: r.left, right: r.right, wordsLeft: w.left, natural: w.width, shownLeft: left, shownRight: right, cut: e.scrollWidth > e.clientWidth + 0.5 };
+  }, selector);
+  assert.ok(glow, `no glow drawn for ${selector}`);
+  return glow;
+}
+
 /**
  * A marker's title within its chip: the content box of the chip (138 x 37 design px; the plate 127 wide
  * from L - 9, the content shifted 24 for a place and 21 otherwise on the pin's side), less the leading
- * icon's slot and its gap of 3 for characters and stories, and, where that room is on screen, the screen.
+ * icon's slot and its gap of 3 for characters and stories, held inside the plate on the far side, and,
+ * where that room is on screen, the screen. Its glow copy lies under the same words with 3 sigma of
+ * paint room on each side that nothing cuts.
  */
-async function chipTitleFits(page: Page, id: string, name: string, width: number): Promise<void> {
+async function chipTitleFits(page: Page, id: string, name: string, width: number, long: boolean): Promise<void> {
   const s = width / 402;
   const chip = await restingBox(page, `map.chip.${id}`);
-  const title = await lineOf(page, `[data-testid="map.chip.${id}"] [data-testid="map.chip.title"]`);
+  const inChip = `[data-testid="map.chip.${id}"]`;
+  const title = await lineOf(page, `${inChip} [data-testid="map.chip.title"]`);
   const kicker = await page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.kicker').innerText();
   const twoAvatars = (await page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.avatars').count()) > 0;
   const onLeft = title.align === 'right';
@@ -62,15 +88,35 @@ async function chipTitleFits(page: Page, id: string, name: string, width: number
   const shift = building ? 24 : 21;
   const l = onLeft ? 5 : 6;
   const slot = building ? 0 : (twoAvatars ? 26 * 1.45 : 26) + 3;
-  const roomLeft = chip.x + (l + (onLeft ? 0 : shift + slot)) * s;
-  const roomRight = chip.x + (l + 127 - (onLeft ? shift + slot : 0)) * s;
+  const plate = { left: chip.x + (l - 9) * s, right: chip.x + (l - 9 + 127) * s };
+  const roomLeft = Math.max(plate.left, chip.x + (l + (onLeft ? 0 : shift + slot)) * s);
+  const roomRight = Math.min(plate.right, chip.x + (l + 127 - (onLeft ? shift + slot : 0)) * s);
   const at = `${width}: chip ${id} "${name}"`;
   assert.ok(title.left >= roomLeft - 0.5, `${at} starts inside its room (${title.left.toFixed(1)} < ${roomLeft.toFixed(1)})`);
   assert.ok(title.right <= roomRight + 0.5, `${at} ends inside its room (${title.right.toFixed(1)} > ${roomRight.toFixed(1)})`);
   if (roomLeft >= 0 && roomRight <= width) assert.ok(title.right <= width + 0.5, `${at} ends on the screen`);
   if (title.cut) assert.ok(title.ellipsis, `${at} is cut with an ellipsis`);
+  if (long) assert.ok(title.cut, `${at} is longer than its room and cut`);
   // A short name is read whole: it is cut only when it needs more than its room.
   if (title.natural < roomRight - roomLeft - 1) assert.ok(!title.cut, `${at} fits and is not cut`);
+
+  const room = 3 * (4 * s * 0.57735 + 0.5);
+  const glow = await glowOf(page, `${inChip} [data-testid="map.chip.title.glow"]`);
+  const words = await page.evaluate((selector) => {
+    const e = [...document.querySelectorAll(selector)].find((c) => c.getClientRects().length > 0)!;
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return range.getBoundingClientRect().left;
+  }, `${inChip} [data-testid="map.chip.title"]`);
+  near(glow.wordsLeft, words, `${at}: the glow's words begin under the title's`, 0.5);
+  near(glow.natural, title.natural, `${at}: the glow is the title's words`, 0.5);
+  near(glow.left, title.left - room, `${at}: the glow's room begins 3 sigma before the title`, 0.5);
+  near(glow.right, title.right + room, `${at}: the glow's room ends 3 sigma past the title`, 0.5);
+  assert.equal(glow.cut, title.cut, `${at}: the glow is cut where the title is`);
+  assert.ok(
+    glow.shownLeft <= glow.left + 0.5 && glow.shownRight >= glow.right - 0.5,
+    `${at}: nothing clips the glow (${glow.shownLeft.toFixed(1)}..${glow.shownRight.toFixed(1)} of ${glow.left.toFixed(1)}..${glow.right.toFixed(1)})`,
+  );
 }
 
 /** The map title: one line from 9 past the back button, ending before "星轨收藏", cut with "…" when longer. */
@@ -89,7 +135,9 @@ async function mapTitleFits(page: Page, name: string, width: number, longer: boo
 }
 
 const ROOT_TITLE = '雾隐山·听潮阁旧址与星海长廊南岸花园';
-const REGIONS = { lake: '镜湖花房·星光温室', ring: '雾隐山·听潮阁旧址', arcade: '澜屿汇廊' };
+const REGIONS = { lake: '镜湖花房·星光温室', ring: '核心生活环', arcade: '澜屿汇廊' };
+/** Names longer than their chip's room at every width; the others are cut only when they need more than it. */
+const LONG = new Set(['镜湖花房·星光温室', '旧码头东侧第三号栈桥']);
 const PLACES = { pier: '旧码头东侧第三号栈桥', glass: '镜湖花房·星光温室', flowers: '听潮阁' };
 const STORY_TEXT =
   '雨夜，港口的灯塔忽然熄灭了。守灯人说那晚他听见有人在塔下唱歌，声音很轻，像是从很远的海上传来的。' +
@@ -97,18 +145,18 @@ const STORY_TEXT =
 
 export const specs: Spec[] = [
   {
-    name: 'the map at 375, 402 and 430 px: each marker name stays in its chip, ending with "…" where it is longer, and the map title ends before "星轨收藏"',
+    name: 'the map at 360, 375, 402 and 430 px: each marker name stays in its chip, ending with "…" where it is longer, and the map title ends before "星轨收藏"',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-map-labels' });
       const area = mapArea(ctx.backend.state);
       area.mapNames = { 'harbor-root': ROOT_TITLE, ...REGIONS };
       area.placeNames = PLACES;
-      for (const width of WIDTHS) {
+      for (const width of CHIP_WIDTHS) {
         await page.setViewportSize({ width, height: 874 });
         await page.goto(`${appUrl}/map`);
         await page.getByTestId('map.chip.root-lake').waitFor({ timeout: 30_000 });
-        for (const [id, name] of Object.entries(REGIONS)) await chipTitleFits(page, `root-${id}`, name, width);
+        for (const [id, name] of Object.entries(REGIONS)) await chipTitleFits(page, `root-${id}`, name, width, LONG.has(name));
         await mapTitleFits(page, ROOT_TITLE, width, true);
         await screenshot(`map_labels_root_${width}`);
 
@@ -121,7 +169,7 @@ export const specs: Spec[] = [
           ['pt-glass', PLACES.glass],
           ['pt-flowers', PLACES.flowers],
         ] as const)
-          await chipTitleFits(page, id, name, width);
+          await chipTitleFits(page, id, name, width, LONG.has(name));
         await screenshot(`map_labels_region_${width}`);
       }
     },

@@ -25,7 +25,8 @@ export type MapMarkerChipProps = {
  * A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5, with 3 sigma
  * of paint room on every side so the blur is not cut. The glow lies over the text's own box and takes no
  * room: the column is as wide as the text, and the text keeps all of it up to the column's width, past
- * which both layers end in the same ellipsis.
+ * which both layers end in the same ellipsis. A one-line text is never wider than its box, so the glow's
+ * box is the text's widened by the room on each side, and its padding gives the words the text's width.
  */
 function GlowText({
   text,
@@ -40,18 +41,26 @@ function GlowText({
 }) {
   const d = useDesign();
   const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
+  const room = 3 * sigma;
   const line = [style, textPaintRoom(style.fontSize, style.lineHeight), { textAlign: align }];
   return (
     // A one-line text's own width is its whole line; the bound makes the ellipsis apply.
     <View style={styles.bounded}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        pointerEvents="none"
+        style={{ position: 'absolute', top: 0, bottom: 0, left: -room, right: -room }}
+      >
         <Text
+          testID={testID === undefined ? undefined : `${testID}.glow`}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[
             line,
-            textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma),
-            { color: PERIWINKLE, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 },
+            textPaintRoom(style.fontSize, style.lineHeight, room),
+            { paddingHorizontal: room, color: PERIWINKLE, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 },
           ]}
         >
           {text}
@@ -126,7 +135,8 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
   const shift = building ? 24 : 21;
   const top = building ? 7 : 6;
   const contentLeft = l + (infoOnLeft ? 0 : shift);
-  const contentRight = MAP_CHIP.width - (l + PLATE.width - (infoOnLeft ? shift : 0));
+  // The far side of the content stays on the plate, which lies 9 before the info bar.
+  const contentRight = MAP_CHIP.width - Math.min(l + PLATE.width - (infoOnLeft ? shift : 0), l - PLATE.insetLeft + PLATE.width);
   const align = infoOnLeft ? 'right' : 'left';
   const title = marker.type === MapMarkerType.story ? marker.displayAreaName : marker.name;
   const iconSize = d.w(ICON);

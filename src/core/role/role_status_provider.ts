@@ -17,7 +17,8 @@ import {
   type RoleStatusKey,
   type StatusTime,
 } from './role_status_models';
-import { RoleStatusRepository, type RoleStatusErrorKind } from './role_status_repository';
+import { RoleStatusRepository } from './role_status_repository';
+import type { RoleStatusErrorKind } from './role_status_repository_core';
 import { isCancelledRequest, transportFailure } from '../network/transport_failure';
 
 /** The two status endpoints; each answers the envelope, or null without an access token. */

@@ -3,7 +3,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PREFERENCES, SIGN_OUT_KEYS } from '../storage/preference_keys';
 import { resetAmbientGreetingMemoForTests } from './ambient_media_from_character';
 import { currentCharacter, isHomeAmbientGreetingAudioPlayed } from './app_store_state';
-import { FULL_SIGN_OUT_KEYS } from './app_store_notifier';
+import { FULL_SIGN_OUT_KEYS } from './full_sign_out_keys';
 import { createTestStore, storageWith } from './store_test_support';
 
 beforeAll(() => installMemoryPlatform());

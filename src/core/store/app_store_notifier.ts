@@ -1,12 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { print } from '../logging/print';
-import { NOT_A_MEMBER, type AccountMemberStatus } from '../member/account_member_status';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { clearMinorModeSessionSettings, parseMinorModeFromMap } from '../minor_mode/minor_mode_settings';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap, type RoleId } from '../role/role_ids';
 import { PREFERENCES } from '../storage/preference_keys';
-import type { StorageService } from '../storage/storage_service';
 import { ambientMediaUrlsForCharacter, trustedAmbientVideoUrl, type AmbientMediaUrls } from './ambient_media_from_character';
 import {
   copyAppStoreState,
@@ -17,124 +14,30 @@ import {
   lookupErrorMessageForCode,
   presenceModeFor,
   type AppStoreChanges,
-  type AppStoreState,
   type RoleSession,
 } from './app_store_state';
 import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { GuardianPasswordChecks } from '../minor_mode/guardian_password_checks';
 import { hashMinorModePassword } from '../minor_mode/minor_mode_password';
-import {
-  crashFlagsFromPublicConfigs,
-  intimacyFromAnswer,
-  intimacyMapIfComplete,
-  parseBootstrapAnswer,
-  parseUnreadIntFromApiEnvelope,
-} from './server_synced_data';
-import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
 import { copyMap, type JsonMap } from './store_json';
 import { sentText } from '../server_values/server_values';
+import { AppStoreServerSync } from './app_store_server_sync';
+import { errorName, errorText, mustWrite } from './app_store_core';
+import { FULL_SIGN_OUT_KEYS } from './full_sign_out_keys';
 
 const P = PREFERENCES;
-
-/** Every key the full sign-out removes, in its order. */
-export const FULL_SIGN_OUT_KEYS: readonly string[] = [
-  P.registProcess.key,
-  P.pendingNetworkRefresh.key,
-  P.introductoryVideoUrl.key,
-  P.roleIntroductionVideoUrl.key,
-  P.currentCharIndex.key,
-  P.allCharacters.key,
-  P.rolesSessions.key,
-  P.allSessionIdsRoleInfo.key,
-  P.sessionCurrentWorld.key,
-  P.chatMode.key,
-  P.backgroundMusicEnabled.key,
-  P.sceneSwitchVibrationEnabled.key,
-  P.messageSendVibrationEnabled.key,
-  P.homeTapBurstStyle.key,
-  P.homeTapBurstScope.key,
-  P.intimacyUnlockLevelCacheByRoleJson.key,
-  P.secretLoreScratchedIdsJson.key,
-  P.taskCompletionIdByRoleJson.key,
-  P.intimacyUnlockLastLevel.key,
-  P.intimacyUnlockLastIntimacyJson.key,
-  P.plotHallStoryFocusIndex.key,
-  P.chatWorldFloatingDragDeltaJson.key,
-  P.sessionMsgUnreadTotal.key,
-  P.systemMsgUnreadTotal.key,
-  P.pendingHomeFeatureGuide.key,
-  P.homeFeatureGuideCompleted.key,
-  P.characterInfoAboutHimProfileGuideCompleted.key,
-  P.chatCharacterInfoAvatarHintDismissed.key,
-  P.homeAmbientBootCoverCacheKey.key,
-  P.homeOverviewSnapshotJson.key,
-  P.audioProactiveVoiceSettings.key,
-  P.isMinorMode.key,
-  P.manualMinorModeEnabled.key,
-  P.isMinorByIdentity.key,
-  P.minorModePassword.key,
-  P.minorModeAppealDailyJson.key,
-  P.minorModeDailyPromptLastShownDate.key,
-];
-
-export const BOOTSTRAP_WAIT_MS = 2000;
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-
-async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
-  if (!(await write)) throw new Error(`preference ${key} was not stored`);
-}
 
 /**
  * The one owner of the app-wide state. Every operation publishes a new state through the zustand
  * store; those that change a persisted field then write its key. Views read `.store` through selectors.
  */
-export class AppStoreNotifier {
-  readonly store: StoreApi<AppStoreState>;
-  private readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
+export class AppStoreNotifier extends AppStoreServerSync {
   private readonly guardianPassword = new GuardianPasswordChecks(
     () => this.storage,
     (password) => this.setMinorModePassword(password),
   );
-  private lifecycleGeneration = 0;
-  private bootstrapFetch: Promise<void> | null = null;
-  private disposed = false;
-
-  constructor(private readonly deps: StoreCollaborators) {
-    const storage = deps.storage();
-    const initial = loadAppStoreState(storage);
-    deps.syncMinorModeShellBlocked(storage);
-    this.store = createStore<AppStoreState>()(() => initial);
-  }
-
-  get state(): AppStoreState {
-    return this.store.getState();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.lifecycleGeneration += 1;
-    this.firstVisitGuideWrites.clear();
-  }
-
-  private get storage(): StorageService {
-    return this.deps.storage();
-  }
-
-  private publish(changes: AppStoreChanges): void {
-    this.store.setState(copyAppStoreState(this.state, changes), true);
-  }
-
-  private get signedIn(): boolean {
-    return (this.deps.authSession().accessToken ?? '') !== '';
-  }
 
   // ---- roles, world and ambient media
 
@@ -468,140 +371,6 @@ export class AppStoreNotifier {
     await this.deps.clearFirstFramePrewarm(this.storage);
   }
 
-  // ---- unread totals
-
-  async syncUnreadCountsFromApi(): Promise<void> {
-    if (!this.signedIn) return;
-    try {
-      const api = this.deps.api();
-      const [sessionAnswer, systemAnswer] = await Promise.all([api.querySeesionMsgUnreadCount(), api.querySystemMsgUnreadCount()]);
-      const session = parseUnreadIntFromApiEnvelope(sessionAnswer, ['chatTotalUnread', 'totalUnread', 'total']);
-      const system = parseUnreadIntFromApiEnvelope(systemAnswer, ['totalUnread', 'total']);
-      this.publish({ sessionMsgUnreadCount: session, systemMsgUnreadCount: system });
-      await this.storage.setInt(P.sessionMsgUnreadTotal.key, session);
-      await this.storage.setInt(P.systemMsgUnreadTotal.key, system);
-    } catch (error) {
-      print(`[store] unread totals unavailable: ${errorName(error)}`);
-    }
-  }
-
-  private async setUnread(field: 'sessionMsgUnreadCount' | 'systemMsgUnreadCount', key: string, count: number): Promise<void> {
-    const n = Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0;
-    if (this.state[field] !== n) this.publish({ [field]: n });
-    await mustWrite(this.storage.setInt(key, n), key);
-  }
-
-  setSessionMsgUnreadCount(count: number): Promise<void> {
-    return this.setUnread('sessionMsgUnreadCount', P.sessionMsgUnreadTotal.key, count);
-  }
-
-  setSystemMsgUnreadCount(count: number): Promise<void> {
-    return this.setUnread('systemMsgUnreadCount', P.systemMsgUnreadTotal.key, count);
-  }
-
-  async refreshSystemMsgUnreadCountFromApi(): Promise<void> {
-    if (!this.signedIn) return;
-    try {
-      const answer = await this.deps.api().querySystemMsgUnreadCount();
-      print(`----------------refreshSystemMsgUnreadCountFromApi res: ${safeJson(answer)}`);
-      await this.setSystemMsgUnreadCount(parseUnreadIntFromApiEnvelope(answer, ['totalUnread', 'total']));
-    } catch (error) {
-      print(`[store] system unread unavailable: ${errorName(error)}`);
-    }
-  }
-
-  // ---- configuration bootstrap
-
-  async ensureBootstrapAppConfigs(options: { refresh?: boolean } = {}): Promise<void> {
-    const needed = options.refresh === true || this.state.errorCodeMappings.length === 0 || this.bootstrapFetch !== null;
-    if (!needed) return;
-    const fetch = (this.bootstrapFetch ??= this.fetchBootstrapAppConfigs());
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), BOOTSTRAP_WAIT_MS);
-    });
-    const outcome = await Promise.race([fetch.then(() => 'done' as const), timedOut]);
-    clearTimeout(timer);
-    if (outcome === 'timeout') print('[bootstrap] config wait timed out; keep cached messages');
-  }
-
-  private async fetchBootstrapAppConfigs(): Promise<void> {
-    try {
-      const answer = await this.deps.api().queryAppConfigs();
-      if (this.disposed) return;
-      const accepted = parseBootstrapAnswer(answer, this.state.publicConfigs);
-      if (accepted !== null) await this.setBootstrapAppConfigs(accepted.errorCodeMappings, accepted.publicConfigs);
-    } catch (error) {
-      print(`[bootstrap] config unavailable: ${errorName(error)}`);
-    } finally {
-      this.bootstrapFetch = null;
-    }
-  }
-
-  async setBootstrapAppConfigs(errorCodeMappings: readonly JsonMap[], publicConfigs: readonly JsonMap[]): Promise<void> {
-    const mappings = errorCodeMappings.map((m) => ({ ...m }));
-    const configs = publicConfigs.map((c) => ({ ...c }));
-    this.publish({ errorCodeMappings: mappings, publicConfigs: configs });
-    const flags = JSON.stringify(crashFlagsFromPublicConfigs(configs));
-    let storedFlags: string | null = null;
-    try {
-      storedFlags = this.storage.getString(P.crashFlags.key);
-    } catch {
-      storedFlags = null;
-    }
-    if (storedFlags !== flags) await mustWrite(this.storage.setString(P.crashFlags.key, flags), P.crashFlags.key);
-    const body = JSON.stringify({ errorCodeMappings: mappings, publicConfigs: configs });
-    await mustWrite(this.storage.setString(P.bootstrapAppConfigs.key, body), P.bootstrapAppConfigs.key);
-  }
-
-  // ---- intimacy and membership
-
-  async refreshCurrentRoleIntimacy(): Promise<void> {
-    if (this.deps.isAuthRecoverySuppressed()) return;
-    if (!this.signedIn) {
-      this.publish({ clearCurrentIntimacy: true });
-      return;
-    }
-    const roleId = parseRoleIdFromCharacterMap(currentCharacter(this.state));
-    if (roleId === null) return;
-    try {
-      const answer = await this.deps.api().getRoleIntimacy(roleId);
-      const intimacy = intimacyFromAnswer(answer);
-      if (intimacy === null) {
-        print('[store] intimacy answer rejected: not a success or missing fields');
-        return;
-      }
-      // A role switch while the request ran must not give the new role the old role's bar.
-      if (parseRoleIdFromCharacterMap(currentCharacter(this.state)) !== roleId) return;
-      print(`------获取亲密度数据：${safeJson(intimacy)}`);
-      this.publish({ currentIntimacy: intimacy });
-    } catch (error) {
-      print(`[store] intimacy unavailable: ${errorName(error)}`);
-    }
-  }
-
-  applyRoleIntimacySnapshot(roleId: RoleId | number, map: Readonly<Record<string, unknown>>): void {
-    const id = parseFlexibleIdText(roleId);
-    if (id === null || id.startsWith('-') || !/[1-9]/.test(id)) return;
-    if (id !== parseRoleIdFromCharacterMap(currentCharacter(this.state))) return;
-    const intimacy = intimacyMapIfComplete(map);
-    if (intimacy === null) {
-      print('[store] intimacy snapshot rejected: missing fields');
-      return;
-    }
-    this.publish({ currentIntimacy: intimacy });
-  }
-
-  setAccountMemberStatus(status: AccountMemberStatus): void {
-    const s = this.state;
-    if (s.isMember === status.isMember && s.memberEndTime === status.queuedEndTime && s.isMemberAutoRenew === status.autoRenew) return;
-    this.publish({ isMember: status.isMember, memberEndTime: status.queuedEndTime, isMemberAutoRenew: status.autoRenew });
-  }
-
-  clearAccountMemberStatus(): void {
-    this.setAccountMemberStatus(NOT_A_MEMBER);
-  }
-
   // ---- minor mode
 
   async syncMinorModeFromUserInfo(info: Readonly<Record<string, unknown>>): Promise<void> {
@@ -650,14 +419,6 @@ export class AppStoreNotifier {
     await mustWrite(this.storage.setBool(P.manualMinorModeEnabled.key, manual), P.manualMinorModeEnabled.key);
     await mustWrite(this.storage.setBool(P.isMinorByIdentity.key, identity), P.isMinorByIdentity.key);
     await mustWrite(this.storage.setBool(P.isMinorMode.key, manual || identity), P.isMinorMode.key);
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }
 

@@ -3,7 +3,8 @@ import type { ApiResult } from '../../common/api/envelope';
 import { MainVideoPlayArgs } from '../../core/router/route_extras';
 import type { PlayRoute } from '../../core/main_video/main_video_chapter';
 import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
-import { MainVideoPlayController, type MainVideoPlayDeps, type TipsDialog } from './main_video_play_controller';
+import { MainVideoPlayController } from './main_video_play_controller';
+import type { MainVideoPlayDeps, TipsDialog } from './main_video_play_types';
 import { hasRewardGrant, isEpisodeEnd, startSeekTarget, type MainVideoPlayParams } from './main_video_play_model';
 
 const PARAMS: MainVideoPlayParams = {

@@ -24,7 +24,8 @@ import { platform } from '../../platform/platform';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices, useViewServices } from '../../presentation/services_scope';
 import { openDownloadSession } from '../../core/cache/video_disk_cache_download_session';
-import { MainVideoPlayController, type MainVideoPlayDeps } from './main_video_play_controller';
+import { MainVideoPlayController } from './main_video_play_controller';
+import type { MainVideoPlayDeps } from './main_video_play_types';
 import { needsPlaySessionAgain, startModeAgain, withPlaySession, type MainVideoPlayParams } from './main_video_play_model';
 
 /** The player's services from the app's scopes. */
