@@ -166,6 +166,9 @@ function usePageModule(navigation: RouteNavigation | undefined): PageModule {
     if (takeOver) heldFollows.delete(navigation.id);
     const followed = takeOver ? handed : followPageModule(PAGES, page);
     followed.listen((module) => setState({ page, module }));
+    // A module that came between the render and this effect (a preload) is told by no change any more.
+    const now = followed.state();
+    if (now !== undefined && !takeOver) setState({ page, module: now });
     retry.current = () => followed.retry();
     return () => {
       retry.current = () => undefined;
