@@ -19,7 +19,6 @@ it.each([
 // also takes a list, and copies drift apart. The places below test for any object on purpose.
 const ANY_OBJECT_ON_PURPOSE = new Map([
   ['src/core/logging/log_redaction.ts', 'a JSON document may be an object or a list'],
-  ['src/pages/route_placeholder/route_placeholder_page.tsx', 'prints any object value'],
   ['src/pages/video_playback_test/video_playback_test_logic.ts', 'prints any object value'],
   ['src/platform/web_socket/w3c_socket.ts', 'a Blob and an error event, not JSON'],
   ['src/core/webview/webview_bridge_script.ts', 'script text that runs in the web page'],

@@ -121,6 +121,11 @@ describe('following a page module while its route is up', () => {
   it('tells a module that arrived before the route followed it (a preload) at once', async () => {
     const registry = createPageRegistry<string>({ CharacterInfoPage: () => Promise.resolve('page') }, jest.fn());
     await registry.load('CharacterInfoPage');
-    expect(followPageModule(registry, 'CharacterInfoPage').state()?.status).toBe('ready');
+    const followed = followPageModule(registry, 'CharacterInfoPage');
+    expect(followed.state()?.status).toBe('ready');
+    const states: string[] = [];
+    followed.listen((s) => states.push(s.status));
+    await Promise.resolve();
+    expect(states).toEqual(['ready']);
   });
 });

@@ -87,8 +87,14 @@ export function followPageModule<C>(registry: PageRegistry<C>, page: PageId): Fo
   const unsubscribe = request.subscribe(read);
   let stopped = false;
   request.start();
-  // A module that arrived before this follow began (a preload) changes nothing any more: read at once.
-  if (request.getSnapshot().module !== null) read();
+  // A module that arrived before this follow began (a preload) changes nothing any more: read at once,
+  // and told once whoever follows has had the turn to listen.
+  if (request.getSnapshot().module !== null) {
+    read();
+    void Promise.resolve().then(() => {
+      if (!stopped && current !== undefined) listener?.(current);
+    });
+  }
   return {
     state: () => current,
     listen(onChange) {

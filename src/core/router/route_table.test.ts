@@ -1,7 +1,7 @@
 import { resolveNavigation, type RouterRules } from './app_router';
 import { ChatLaunchRequest, HarborMapConfigExtra, MainVideoPlayArgs, PlotHallVideoEntryRequest } from './route_extras';
 import type { RouteOrigin } from './route_params';
-import { ALL_ROUTES, TOP_LEVEL_ROUTES, findRoute, pageAnalyticsOf, routeDisplayName, transitionOf, type PageAnalytics } from './route_table';
+import { ALL_ROUTES, TOP_LEVEL_ROUTES, findRoute, pageAnalyticsOf, transitionOf, type PageAnalytics } from './route_table';
 import { parseLocation } from './route_location';
 import { isUmengIntegrationTestLocation, resolveStartLocation } from './umeng_guard';
 
@@ -20,12 +20,6 @@ describe('route table', () => {
     expect(paths.slice(23, 27)).toEqual(['/about', '/about/cache', '/about/cache/list', '/about/video-playback-poc']);
     expect(paths.slice(-4)).toEqual(['/main/chat', '/main/message', '/main/plot', '/main/profile']);
     expect(new Set(paths).size).toBe(paths.length);
-  });
-
-  it('names pages by route name, else by path', () => {
-    const byPath = (p: string) => ALL_ROUTES.find((r) => r.fullPath === p)!;
-    expect(routeDisplayName(byPath('/map'))).toBe('地图');
-    expect(routeDisplayName(byPath('/prologue_b_video'))).toBe('/prologue_b_video');
   });
 
   it.each<[string, string, unknown]>([

@@ -171,9 +171,6 @@ const byPath = new Map(ALL_ROUTES.map((route) => [route.fullPath, route]));
 
 export const findRoute = (path: string): ResolvedRoute | undefined => byPath.get(path);
 
-/** The page's display name: the route name, else its path. */
-export const routeDisplayName = (route: ResolvedRoute) => route.name ?? route.fullPath;
-
 export const isMainTabShellPath = (path: string) => path === SHELL_PATH || path.startsWith(`${SHELL_PATH}/`);
 
 export type PageTransition =

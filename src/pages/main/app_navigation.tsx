@@ -14,7 +14,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
-import { LazyPart, lazyView, useLazyView } from '../../components/common/lazy_view';
+import { LazyPart, lazyView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
@@ -32,7 +32,7 @@ import {
   type PageId,
   type ShellBranchIndex,
 } from '../../core/router/route_table';
-import { createPageRegistry, followPageModule, type FollowedPageModule, type PageModuleState } from '../../core/router/page_registry';
+import { createPageRegistry, followPageModule, type FollowedPageModule, type PageLoader, type PageModuleState } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
@@ -58,59 +58,57 @@ export type PageProps = { navigation: RouteNavigation };
 
 /**
  * The page of every route, each loaded when its route first opens (a chunk of its own on web); a
- * route left out here would show the placeholder page instead.
+ * route without one does not build.
  */
-const PAGES = createPageRegistry<ComponentType<PageProps>>(
-  {
-    VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
-    // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
-    ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
-    ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
-    AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
-    VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
-    MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
-    PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
-    MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
-    MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
-    VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
-    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
-    RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
-    CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
-    IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
-    BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
-    SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
-    RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
-    BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
-    SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
-    BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
-    MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
-    MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
-    MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
-    IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
-    CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
-    EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
-    EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
-    PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
-    VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
-    PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
-    WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
-    TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
-    ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
-    GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
-    MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
-    SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
-    PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
-    SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
-    ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
-    FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
-    AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
-    CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
-    CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
-    WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
-    EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
-  },
-  print,
-);
+const PAGE_LOADERS: Record<PageId, PageLoader<ComponentType<PageProps>>> = {
+  VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
+  // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
+  ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
+  ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
+  AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
+  VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
+  MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
+  PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+  MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
+  MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
+  VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
+  StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
+  RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
+  CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
+  IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
+  BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
+  SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
+  RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
+  BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
+  SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
+  BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
+  MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
+  MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
+  MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
+  IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
+  CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
+  EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
+  EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
+  PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
+  VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
+  PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
+  WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
+  TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
+  ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
+  GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
+  MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
+  SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
+  PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
+  SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
+  ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
+  FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
+  AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
+  CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
+  CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
+  WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
+  EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
+};
+const PAGES = createPageRegistry(PAGE_LOADERS, print);
 
 /** Runs `work` once the first frame is up and the app is idle. */
 const afterFirstFrameIdle = (work: () => void) =>
@@ -121,9 +119,6 @@ const afterFirstFrameIdle = (work: () => void) =>
 
 // Once the first frame is up, idle time fetches the chunks of the pages one tap from the page on screen.
 const PAGE_PREFETCH = createPagePrefetch({ whenIdle: afterFirstFrameIdle, log: print });
-
-// A route without a page shows the placeholder, which comes in a chunk of its own as the pages do.
-const PLACEHOLDER = lazyView('route placeholder', () => import('../route_placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage));
 
 // The view drawn in place of a page whose code did not arrive. Its own code is fetched while the app is
 // idle after the first frame, so it is here by the time a page fails.
@@ -166,9 +161,6 @@ function usePageModule(navigation: RouteNavigation | undefined): PageModule {
     if (takeOver) heldFollows.delete(navigation.id);
     const followed = takeOver ? handed : followPageModule(PAGES, page);
     followed.listen((module) => setState({ page, module }));
-    // A module that came between the render and this effect (a preload) is told by no change any more.
-    const now = followed.state();
-    if (now !== undefined && !takeOver) setState({ page, module: now });
     retry.current = () => followed.retry();
     return () => {
       retry.current = () => undefined;
@@ -184,9 +176,9 @@ function usePageModule(navigation: RouteNavigation | undefined): PageModule {
   };
 }
 
-/** Whether the route has what it draws: its page, its failure view, or the placeholder of a route without a page. */
+/** Whether the route has what it draws: its page or its failure view. */
 const settledModule = (navigation: RouteNavigation | undefined, module: PageModule) =>
-  navigation !== undefined && (!PAGES.has(navigation.route.page) || module.component !== undefined || module.failed);
+  navigation !== undefined && (module.component !== undefined || module.failed);
 
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
@@ -210,11 +202,6 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
   return { ...base, animation: 'slide_from_right', animationDuration: t.forwardMs, gestureEnabled: form !== 'F' };
 }
 
-function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => void }) {
-  const Placeholder = useLazyView(PLACEHOLDER);
-  return Placeholder ? React.createElement(Placeholder, props) : <View style={styles.blank} />;
-}
-
 /**
  * A route's page. A page is pushed once its module is here or has failed for good; a tab, or the app's
  * own start page, draws the blank page colour until then.
@@ -225,9 +212,7 @@ function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigatio
   const Page = module.component;
   // A page opened by a link lies over home, so back leads there; a page alone goes home.
   const back = () => (router.canPop() ? router.pop() : router.go(SHELL_BRANCHES[0]!.path));
-  const drawn = !PAGES.has(navigation.route.page) ? (
-    <PlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
-  ) : Page ? (
+  const drawn = Page ? (
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
   ) : module.failed ? (
