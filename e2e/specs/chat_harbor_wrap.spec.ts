@@ -94,12 +94,12 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'an older history page that brings nothing new and keeps its cursor is asked for once a visit, at 375, 402 and 430 px',
+    name: 'older history pages that bring nothing new end the paging after three in a row, though each sends a new cursor, at 375, 402 and 430 px',
     async run(ctx) {
       const { page } = ctx;
       await seedFirstLoad({ ...ctx, context: page.context() }, { userId: 'u-paging' });
       seedChatHistory(ctx.backend, 'u-paging', CHAT_ROLE_ID, 3);
-      // The service says there is more, and answers the older page with no message and the cursor it was sent.
+      // The service says there is more, and answers every older page with no message and a new cursor.
       const cursor = { before: 'c-2026-12-30', id: 7 };
       let older = 0;
       await page.route('**/api/chat/message/history', async (route) => {
@@ -113,7 +113,7 @@ export const specs: Spec[] = [
         return route.fulfill({
           status: 200,
           contentType: 'application/json',
-          body: JSON.stringify({ code: 200, message: 'ok', data: { records: [], hasMore: true, nextBefore: body.before } }),
+          body: JSON.stringify({ code: 200, message: 'ok', data: { records: [], hasMore: true, nextBefore: { before: `c-older-${older}`, id: older } } }),
         });
       });
       const list = () => page.getByTestId('chat.list').last();
@@ -138,7 +138,7 @@ export const specs: Spec[] = [
           await page.waitForTimeout(1_000);
         }
         await page.waitForTimeout(3_000);
-        assert.equal(older - before, 1, `${width}: older pages asked for in one visit`);
+        assert.equal(older - before, 3, `${width}: older pages asked for in one visit`);
         // The paging has ended: the top of the history shows.
         await page.getByTestId('chat.list.history_end').waitFor({ timeout: 5_000 });
         await page.getByText('历史消息0', { exact: true }).waitFor();

@@ -145,8 +145,9 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
   const mounted = useRef(true);
   const awaitingReturn = useRef(false);
   const [listHeight, setListHeight] = useState(0);
-  const [fade, setFade] = useState(0);
-  const listOffset = useRef<number | null>(null);
+  // A list mounts at its top: over a panel already raised it fades in at once.
+  const listOffset = useRef<number | null>(0);
+  const [fade, setFade] = useState(() => hiddenPlotTopFade(0, 0, outerPanel?.position()?.pixels ?? null));
   // The fade follows the list and, while the list rests at its top, the panel.
   const syncFade = useCallback(() => setFade((f) => hiddenPlotTopFade(f, listOffset.current, outerPanel?.position()?.pixels ?? null)), [outerPanel]);
   useEffect(() => outerPanel?.subscribe(syncFade), [outerPanel, syncFade]);

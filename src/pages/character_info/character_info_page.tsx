@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ListenerList } from '../../common/listener_list';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent, type ViewStyle } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,9 +118,18 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const motion = useMotionKitRequest();
   const kit = motion.module;
   const outer = useRef<OuterPanelScroll | null>(null);
-  const onHandle = useCallback((h: OuterPanelScroll | null) => {
-    outer.current = h;
-  }, []);
+  // The lists inside listen from their first mount, which may come before the kit's panel: they listen
+  // here, and the panel's moves are passed on from whenever it comes.
+  const [panelMoves] = useState(() => new ListenerList());
+  const forwarding = useRef<(() => void) | null>(null);
+  const onHandle = useCallback(
+    (h: OuterPanelScroll | null) => {
+      forwarding.current?.();
+      forwarding.current = h ? h.subscribe(() => panelMoves.emit()) : null;
+      outer.current = h;
+    },
+    [panelMoves],
+  );
   // The lists inside (archive, hidden plots, the story hall's) drive the same panel, in screen pixels.
   const k = d.w(1);
   const listPanel = useMemo<NestedPanel>(
@@ -130,9 +140,9 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
       },
       jumpTo: (pixels) => outer.current?.jumpTo(pixels / k),
       animateTo: (pixels, durationMs) => outer.current?.animateTo(pixels / k, durationMs),
-      subscribe: (listener) => outer.current?.subscribe(listener) ?? (() => undefined),
+      subscribe: (listener) => panelMoves.add(listener),
     }),
-    [k],
+    [k, panelMoves],
   );
 
   const coverRefresh = useRef<CharacterCoverRefresh | null>(null);
