@@ -80,8 +80,8 @@ export const specs: Spec[] = WIDTHS.flatMap((width): Spec[] => [
       await page.goto(`${ctx.appUrl}/main/profile`);
       await page.getByTestId('profile.level.next').getByText('LV4').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('profile.level.current').textContent(), 'LV3');
-      await logged(page, lines, /\[user_level\] overview refused nextLevel=1e\+308/);
-      await logged(page, lines, /\[user_level\] overview refused totalExperience=-5/);
+      await logged(page, lines, /\[server_value\] level nextLevel refused: 1e\+308/);
+      await logged(page, lines, /\[server_value\] level totalExperience refused: -5/);
       await inside(page.getByTestId('profile.level'), width, 'the level row');
 
       await page.goto(`${ctx.appUrl}/signin`);
@@ -89,8 +89,8 @@ export const specs: Spec[] = WIDTHS.flatMap((width): Spec[] => [
       await page.getByTestId('signin.total').getByText('本周连续打卡7天，可获得65珂币').waitFor({ timeout: 15_000 });
       const coins = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((i) => page.getByTestId(`signin.day.${i}.coins`).textContent()));
       assert.deepEqual(coins, ['+15', '+0', '+10', '+10', '+10', '+10', '+10']);
-      await logged(page, lines, /\[checkin\] refused coins -17/);
-      await logged(page, lines, /\[checkin\] refused coins 1e\+308/);
+      await logged(page, lines, /\[server_value\] checkin coins refused: -17/);
+      await logged(page, lines, /\[server_value\] checkin coins refused: 1e\+308/);
       const card = await box(page.getByTestId('signin.card'));
       for (let i = 0; i < 7; i++) {
         const cell = await box(page.getByTestId(`signin.day.${i}`));
@@ -119,8 +119,8 @@ export const specs: Spec[] = WIDTHS.flatMap((width): Spec[] => [
       await card.getByText('珂币', { exact: true }).waitFor();
       await card.getByText('星钻', { exact: true }).waitFor();
       assert.equal(await card.getByText(/[+-]\d|e\+/).count(), 0, 'no signed or exponent amount in the dialog');
-      await logged(page, lines, /\[redeem\] refused amount -57/);
-      await logged(page, lines, /\[rewards\] refused amount 1e\+308/);
+      await logged(page, lines, /\[server_value\] redeem amount refused: -57/);
+      await logged(page, lines, /\[server_value\] reward amount refused: 1e\+308/);
       await ctx.screenshot(`server_amounts_redeem_${width}`);
       await confirm.click();
       await page.getByTestId('convert.result.summary').getByText('珂币、星钻，已发放至邮箱').waitFor({ timeout: 10_000 });
@@ -148,9 +148,9 @@ export const specs: Spec[] = WIDTHS.flatMap((width): Spec[] => [
       await page.getByTestId('bill.row').nth(3).waitFor({ timeout: 30_000 });
       assert.deepEqual(await page.getByTestId('bill.row.amount').allTextContents(), ['+0珂币', '+0珂币', '-0珂币', '-12珂币']);
       await page.getByTestId('bill.row').nth(3).getByText('1.01.01 00:00', { exact: true }).waitFor();
-      await logged(page, lines, /\[bill\] refused income amount -37/);
-      await logged(page, lines, /\[bill\] refused income amount 1e\+308/);
-      await logged(page, lines, /\[bill\] refused expense amount -1e\+308/);
+      await logged(page, lines, /\[server_value\] bill income amount refused: -37/);
+      await logged(page, lines, /\[server_value\] bill income amount refused: 1e\+308/);
+      await logged(page, lines, /\[server_value\] bill expense amount refused: -1e\+308/);
       for (let i = 0; i < 4; i++) await inside(page.getByTestId('bill.row').nth(i), width, `bill row ${i}`);
       await ctx.screenshot(`server_amounts_bill_${width}`);
     },
