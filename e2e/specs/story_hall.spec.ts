@@ -153,9 +153,9 @@ export const specs: Spec[] = [
               .map((b) => (b as HTMLElement).offsetHeight)
               .join(','),
           );
+        // A loaded machine starts the tone late: the bars are waited for, not read after a fixed pause.
         const early = await bars();
-        await page.waitForTimeout(600);
-        assert.notEqual(await bars(), early, 'the spectrum follows the playback');
+        await until(async () => (await bars()) !== early, 'the spectrum to follow the playback', 5_000);
         await shot('story_hall_audio_playing');
         await button.click();
         await page.waitForFunction(

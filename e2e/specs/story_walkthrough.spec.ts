@@ -62,7 +62,9 @@ async function openWalkthrough(ctx: AppContext, page: Page = ctx.page): Promise<
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.fulfill({ status: 204, body: '' }),
   );
-  await page.goto(`${appUrl}${LOCATION}`);
+  // A chunk the app asks for while the document loads (a parser held back by a walk) holds the load event:
+  // the walk waits for the page, not for that event.
+  await page.goto(`${appUrl}${LOCATION}`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('story_walkthrough.page').waitFor({ timeout: 30_000 });
 }
 
