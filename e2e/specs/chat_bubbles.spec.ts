@@ -87,6 +87,10 @@ export const specs: Spec[] = [
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
       await send(page, '晚上好');
+      // The folds come last; when they do, the speech before them takes its part id, so its row is
+      // read once the reply has its final shape.
+      const card = byPrefix(page, 'chat.inner_thought.').first();
+      await card.waitFor({ timeout: 20_000 });
       const speech = byPrefix(page, 'chat.harbor_speech.').filter({ hasText: '晚上好。' }).first();
       await speech.waitFor({ timeout: 20_000 });
       await byPrefix(page, 'chat.harbor_narration.').filter({ hasText: '他抬眼看你：' }).first().waitFor();
@@ -95,8 +99,6 @@ export const specs: Spec[] = [
       // The frame is drawn once the bubble has its size, a frame or more after the text.
       await page.locator(`[data-testid="${speechId}.glow"]`).first().waitFor({ timeout: 10_000 });
       assert.equal(await page.locator(`[data-testid="${speechId}.glow"]`).count(), 1);
-      const card = byPrefix(page, 'chat.inner_thought.').first();
-      await card.waitFor({ timeout: 20_000 });
       assert.equal(Math.round((await card.boundingBox())!.width), 372);
       assert.equal(await card.getByText('想多陪你一会儿').count(), 0, 'the inner thoughts start folded');
       const status = byPrefix(page, 'chat.realtime_status.').first();
