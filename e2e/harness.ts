@@ -59,10 +59,39 @@ export async function withApp(browser: Browser, run: (ctx: AppContext) => Promis
       screenshot: async (name) => {
         await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
       },
+    }).catch(async (error: unknown) => {
+      throw await withScene(page, errors, error);
     });
   } finally {
     await context.close();
     await backend.close();
     await new Promise((r) => web.server.close(r));
   }
+}
+
+/**
+ * A failed walk says what the screen held: the address, the page's own errors and the test ids shown,
+ * with a screenshot beside the others; a run elsewhere leaves only its printed lines.
+ */
+async function withScene(page: Page, errors: readonly string[], error: unknown): Promise<unknown> {
+  const within = <T>(work: Promise<T>) => Promise.race([work, new Promise<undefined>((r) => setTimeout(() => r(undefined), 5_000))]).catch(() => undefined);
+  const shown = await within(
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+        })
+        .map((el) => el.getAttribute('data-testid'))
+        .slice(0, 60)
+        .join(' '),
+    ),
+  );
+  await within(page.screenshot({ path: join(ARTIFACTS, `failed_${Date.now()}.png`) }));
+  const scene = [`at ${page.url()}`, `shown: ${shown ?? '(no answer)'}`, ...errors.slice(-5).map((e) => `page error: ${e.slice(0, 300)}`)].join('\n');
+  if (error instanceof Error) {
+    error.stack = `${error.stack ?? error.message}\n${scene}`;
+    return error;
+  }
+  return new Error(`${String(error)}\n${scene}`);
 }
