@@ -8,7 +8,7 @@ import {
   parseRequestHead,
   READER_STALL_MS,
   REQUEST_HEAD_DEADLINE_MS,
-  ROOM_MADE_MS,
+  ROOM_WAIT_MS,
   serveLoopbackHttp,
 } from './loopback_http';
 
@@ -119,10 +119,23 @@ it.each<[string, boolean]>([
   ['127.0.0.256', false],
 ])('%s is loopback: %s', (address, expected) => expect(isLoopbackAddress(address)).toBe(expected));
 
-it.each<[string, number, number]>([
-  ['a reader whose full buffers made room keeps its place over younger peers of its video that took nothing since', ROOM_MADE_MS, 1],
-  ['a peer whose writes were all taken at once is no reader: the one waiting longest goes', 0, 0],
-])('at its cap %s', async (_case, roomAfter, dropped) => {
+// Peers come 10 ms apart after the first, which reads, each sending its whole request unless told otherwise; then
+// the clock moves `later`, the first's waiting write is taken or not, and one more comes.
+const LAST_PEER = MAX_CONNECTIONS_PER_SERVER - 1;
+const WHOLE_HEAD = 'GET /video HTTP/1.1\r\n\r\n';
+it.each<[string, number, boolean, Record<number, string>, number]>([
+  [
+    'a reader whose first wait is still under the room time keeps its place: the peer that came last goes',
+    ROOM_WAIT_MS - LAST_PEER * 10 - 1,
+    false,
+    {},
+    LAST_PEER,
+  ],
+  ['once every wait is past the room time, the peer that has taken nothing for longest goes', ROOM_WAIT_MS, false, {}, 0],
+  ['a reader whose full buffers made room keeps its place over peers that have taken nothing past the room time', ROOM_WAIT_MS, true, {}, 1],
+  ['a peer that sent part of a head and stopped goes before shorter waits for writes', 0, false, { 5: 'GET /video HTTP/1.1\r\n' }, 5],
+  ['a peer that has sent nothing yet goes after them: its request may be on its way', 0, false, { [LAST_PEER]: '' }, LAST_PEER - 1],
+])('at its cap %s', async (_case, later, reads, sends, dropped) => {
   let accept: ((c: SocketConnection) => void) | undefined;
   const sockets: LoopbackSockets = {
     listen: async (onConnection) => {
@@ -142,18 +155,21 @@ it.each<[string, number, number]>([
   });
   const connect = async (i: number) => {
     accept?.(peers[i]!.connection);
-    peers[i]!.send('GET /video HTTP/1.1\r\n\r\n');
+    const head = sends[i] ?? WHOLE_HEAD;
+    if (head !== '') peers[i]!.send(head);
     await new Promise((r) => setImmediate(r));
   };
-  // The first peer's first write waits for room, then is taken; its next one waits again.
   await connect(0);
-  await jest.advanceTimersByTimeAsync(roomAfter);
-  takes.get(0)!.shift()!();
-  await new Promise((r) => setImmediate(r));
   // The others come later, and what is written to them is never taken.
-  for (let i = 1; i < MAX_CONNECTIONS_PER_SERVER; i += 1) {
+  for (let i = 1; i <= LAST_PEER; i += 1) {
     await jest.advanceTimersByTimeAsync(10);
     await connect(i);
+  }
+  await jest.advanceTimersByTimeAsync(later);
+  if (reads) {
+    // The first peer's write is taken at last; its next one waits again.
+    takes.get(0)!.shift()!();
+    await new Promise((r) => setImmediate(r));
   }
   await connect(MAX_CONNECTIONS_PER_SERVER);
   expect(peers.flatMap((p, i) => (p.state.destroyed ? [i] : []))).toEqual([dropped]);
@@ -302,9 +318,12 @@ describe('on a real loopback socket', () => {
     for (let i = 1; i < MAX_CONNECTIONS_PER_SERVER; i += 1) {
       await peer(bigRequest);
       await until(() => writing === i, 'the answer begun');
+      await jest.advanceTimersByTimeAsync(1);
     }
     first.write(bigRequest);
     await until(() => writing === MAX_CONNECTIONS_PER_SERVER, 'the first connection answered');
+    // Every wait past the room time: none of them can be a reader whose buffers have yet to make room.
+    await jest.advanceTimersByTimeAsync(ROOM_WAIT_MS);
 
     const c = connect({ port: server.port, host: '127.0.0.1' });
     c.on('error', () => undefined);

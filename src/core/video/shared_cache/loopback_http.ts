@@ -56,11 +56,12 @@ export async function answerAndClose(connection: SocketConnection, status: numbe
 }
 
 /**
- * A write the system took only after this long waited for its peer to make room in full buffers: the
- * peer reads. Writes into buffers with room are taken at once, so a busy moment of this thread alone
- * does not make a peer that never reads look like a reader.
+ * A player's full socket buffers make room in large steps: the first comes once it has read about a
+ * third of the few megabytes they took at once, two seconds or so at a video's rate, and nothing of
+ * its reading shows on this side before. A write that has waited less than this is no sign that its
+ * peer takes nothing; half the stall bound leaves that room to players well below a video's rate.
  */
-export const ROOM_MADE_MS = 500;
+export const ROOM_WAIT_MS = READER_STALL_MS / 2;
 
 /** A write the reader did not take within the stall bound; its connection was dropped. */
 export class ReaderStalledError extends Error {
@@ -80,8 +81,8 @@ function within(work: Promise<void>, ms: number, onLate: () => Promise<void>): P
 type Watch = {
   /** A write began while the reader had taken every one before. */
   waiting(): void;
-  /** A write was taken after `waitedMs`; `more` when others still wait for the reader. */
-  taken(more: boolean, waitedMs: number): void;
+  /** A write was taken; `more` when others still wait for the reader. */
+  taken(more: boolean): void;
   answered(): void;
 };
 
@@ -93,9 +94,9 @@ type Watch = {
 function watched(connection: SocketConnection, watch: Watch): SocketConnection {
   const drop = async () => connection.destroy();
   let writes = 0;
-  const taken = (since: number) => () => {
+  const taken = () => {
     writes -= 1;
-    watch.taken(writes > 0, Date.now() - since);
+    watch.taken(writes > 0);
   };
   return {
     remoteAddress: connection.remoteAddress,
@@ -107,7 +108,7 @@ function watched(connection: SocketConnection, watch: Watch): SocketConnection {
       return within(connection.write(bytes), READER_STALL_MS, async () => {
         connection.destroy();
         throw new ReaderStalledError();
-      }).finally(taken(Date.now()));
+      }).finally(taken);
     },
     end: () => {
       watch.answered();
@@ -165,61 +166,57 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
   return { ok: true, request: { method: m[1]!, path: m[2]!, headers } };
 }
 
+/** What a held connection waits on its peer for: its first bytes, the rest of its head, or to take a write. */
+type Wait = 'silent' | 'head' | 'write';
+
 /**
  * HTTP/1.1 request heads on the loopback listener; one request per connection. Peers that are not
  * loopback are dropped before a byte is read, and so is a connection that has not handed its request
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
- * ones: the oldest connection already answered and only waiting for its peer to close is dropped to
- * make room, else one that waits on its peer, for the rest of its head or to take what was written to
- * it (a peer that never reads would otherwise hold its place until the stall bound). The system's
- * buffers take a few megabytes of every answer at once, and after that give room back only in large
- * steps, seconds apart for a player: a write that waited that long and was then taken shows a peer
- * that reads, which a peer that never reads cannot show. So those readers go last, the one that has
- * taken nothing for longest first. Before it, one of the others: taken from the target most of them
- * ask for (a head not yet whole counts as a target of its own), so that a crowd on one video does not
- * take the place of a player on another still filling its buffers, and of those the one waiting
- * longest. Only when every held connection is being served and none waits for its peer (each waits
- * for its video's download) is the new one dropped.
+ * ones, and room comes first from
+ * - the oldest connection already answered and only waiting for its peer to close (what the system
+ *   took of its answer still reaches the peer);
+ * - else the one whose peer has shown for longest that it takes nothing: one that sent part of a head
+ *   and stopped, counted from its accept, or one waiting to have a write taken for at least
+ *   `ROOM_WAIT_MS`, counted from the write's start. A reader whose buffers are full shows nothing here
+ *   until they make room, so a shorter wait is no sign;
+ * - else, of those shorter waits, the connection that came last, so a crowd that has just come does
+ *   not push out the player that was reading before it;
+ * - else the oldest of those that have sent nothing yet: a request on its way is the new peer's kind
+ *   and goes last.
+ * Only when every held connection is being served and none waits for its peer (each waits for its
+ * video's download) is the new one dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
   handle: (request: LoopbackRequest, connection: SocketConnection) => Promise<void>,
   onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
+  // Insertion order is the order they were accepted or answered, so the first entry is the oldest.
   const held = new Set<SocketConnection>();
-  // Insertion order is the order they were answered, so the first entry is the oldest.
   const answered = new Set<SocketConnection>();
-  // Since when each waits on its peer with nothing taken: from its accept for its head, else from the
-  // write it waits on or the last of its writes taken. Entries move to the end as they are renewed.
-  const waiting = new Map<SocketConnection, number>();
-  // The request target of each whose head was read.
-  const targets = new Map<SocketConnection, string>();
-  // Those whose peer was seen making room in full buffers.
-  const reading = new Set<SocketConnection>();
-  const wait = (connection: SocketConnection) => {
+  // Since when each waits on its peer with nothing taken, and for what.
+  const waiting = new Map<SocketConnection, { since: number; wait: Wait }>();
+  const wait = (connection: SocketConnection, what: Wait) => {
     waiting.delete(connection);
-    waiting.set(connection, Date.now());
+    waiting.set(connection, { since: Date.now(), wait: what });
   };
   const release = (connection: SocketConnection) => {
     held.delete(connection);
     answered.delete(connection);
     waiting.delete(connection);
-    targets.delete(connection);
-    reading.delete(connection);
   };
   const first = (set: ReadonlySet<SocketConnection>) => set.values().next().value;
-  // Paths begin with "/", so "" stands for the heads not yet whole.
-  const targetOf = (connection: SocketConnection) => targets.get(connection) ?? '';
-  /** Of the given waiting connections, the one waiting longest (the earlier renewed on a tie). */
-  const longest = (of: ReadonlyArray<[SocketConnection, number]>) =>
-    of.reduce<[SocketConnection, number] | undefined>((a, b) => (a && a[1] <= b[1] ? a : b), undefined)?.[0];
-  /** A waiting connection not seen reading, of the most asked target, else the reader that has taken nothing for longest. */
+  /** The waiting connection that makes room, in the order above. */
   const stalest = () => {
-    const unproven = [...waiting].filter(([connection]) => !reading.has(connection));
-    const crowd = new Map<string, number>();
-    for (const [connection] of unproven) crowd.set(targetOf(connection), (crowd.get(targetOf(connection)) ?? 0) + 1);
-    const most = Math.max(0, ...crowd.values());
-    return longest(unproven.filter(([connection]) => crowd.get(targetOf(connection)) === most)) ?? longest([...waiting]);
+    const now = Date.now();
+    let idle: [SocketConnection, number] | undefined;
+    for (const [connection, { since, wait: what }] of waiting) {
+      const shown = what === 'head' || (what === 'write' && now - since >= ROOM_WAIT_MS);
+      if (shown && (!idle || since < idle[1])) idle = [connection, since];
+    }
+    const of = (what: Wait) => [...held].filter((connection) => waiting.get(connection)?.wait === what);
+    return idle?.[0] ?? of('write').at(-1) ?? of('silent')[0];
   };
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
@@ -239,15 +236,14 @@ export function serveLoopbackHttp(
       idle.destroy();
     }
     held.add(connection);
-    wait(connection);
+    wait(connection, 'silent');
     const served = watched(connection, {
       waiting: () => {
-        if (held.has(connection)) wait(connection);
+        if (held.has(connection)) wait(connection, 'write');
       },
-      taken: (more, waitedMs) => {
+      taken: (more) => {
         if (!held.has(connection)) return;
-        if (waitedMs >= ROOM_MADE_MS) reading.add(connection);
-        if (more) wait(connection);
+        if (more) wait(connection, 'write');
         else waiting.delete(connection);
       },
       answered: () => {
@@ -271,7 +267,12 @@ export function serveLoopbackHttp(
       next.set(bytes, buffered.length);
       buffered = next;
       const parsed = parseRequestHead(buffered);
-      if (parsed.ok === 'more') return;
+      if (parsed.ok === 'more') {
+        // Still counted from its accept.
+        const waited = waiting.get(connection);
+        if (waited) waited.wait = 'head';
+        return;
+      }
       done = true;
       stop();
       buffered = new Uint8Array(0);
@@ -282,7 +283,6 @@ export function serveLoopbackHttp(
         void answerAndClose(served, parsed.status);
         return;
       }
-      targets.set(connection, parsed.request.path);
       void handle(parsed.request, served).catch(() => connection.destroy());
     });
   });

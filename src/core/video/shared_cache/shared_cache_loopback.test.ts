@@ -4,7 +4,7 @@ import { openDescriptors, openSockets, startPeerWave, type PeerWaveMode } from '
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import type { LoopbackSockets, SocketConnection } from '../../../platform/socket/types';
-import { MAX_CONNECTIONS_PER_SERVER, PEER_CLOSE_DEADLINE_MS, ROOM_MADE_MS } from './loopback_http';
+import { MAX_CONNECTIONS_PER_SERVER, PEER_CLOSE_DEADLINE_MS } from './loopback_http';
 import { MAX_SERVES_PER_VIDEO } from './video_cache_session';
 
 type Env = Awaited<ReturnType<typeof startSharedCacheEnv>>;
@@ -401,13 +401,19 @@ describe('the loopback server under waves of local peers that hold their connect
   };
 
   /**
-   * Where the player reads and when the peers come: on its own video while it is still in the few megabytes the
-   * system's buffers took at once, or on one of the crowded videos once those buffers have made room for it (a
-   * write it took after waiting), so that it has been seen reading.
+   * Where the player reads and when the peers come: while it is still in the few megabytes the system's buffers
+   * took at once, on its own video or on one of the crowded ones; or on a crowded one once those buffers have made
+   * room for it (a write it took only after half a second).
    */
+  const fresh = (reader: { body(): number }) => reader.body() >= 512 * 1024;
   const readers = {
-    'its own': { video: 5, range: 4_000_000, ready: (reader: { body(): number }) => reader.body() >= 512 * 1024 },
-    'a crowded': { video: 0, range: 10_000_000, ready: (_reader: unknown, watch: ReturnType<typeof watchedSockets>) => watch.slowestTaken(0) >= ROOM_MADE_MS },
+    'its own': { video: 5, range: 4_000_000, ready: fresh },
+    'a crowded': { video: 0, range: 4_000_000, ready: fresh },
+    'a crowded, seen making room,': {
+      video: 0,
+      range: 10_000_000,
+      ready: (_reader: unknown, watch: ReturnType<typeof watchedSockets>) => watch.slowestTaken(0) >= 500,
+    },
   };
 
   it.each<[string, PeerWaveMode, keyof typeof readers]>([
@@ -415,6 +421,8 @@ describe('the loopback server under waves of local peers that hold their connect
     ['reconnect when dropped', 'nudge', 'its own'],
     ['never hear that they were dropped', 'unread', 'a crowded'],
     ['reconnect when dropped', 'nudge', 'a crowded'],
+    ['never hear that they were dropped', 'unread', 'a crowded, seen making room,'],
+    ['reconnect when dropped', 'nudge', 'a crowded, seen making room,'],
   ])(
     'keeps a slow reader and answers every normal request while peers that never read take every other place, 16 on each of four videos, and %s (%s), the reader on %s video',
     async (_name, mode, where) => {
