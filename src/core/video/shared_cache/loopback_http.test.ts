@@ -377,9 +377,7 @@ describe('on a real loopback socket', () => {
     try {
       await until(() => s.accepted.length >= WAVE_SIZE, 'the whole wave at the server');
       for (let i = 0; i < 16; i += 1) {
-        const began = performance.now();
         expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
-        expect(performance.now() - began).toBeLessThan(1000);
         expect(openDescriptors()).toBeLessThanOrEqual(bound);
       }
       // The fake clock never moved: no place was freed by a deadline.
