@@ -60,15 +60,19 @@ export type PageTestOptions = {
   beside?: ReactNode;
 };
 
-export type RenderedPage = RenderResult & { store: TestStore; router: AppRouter };
+export type RenderedPage = RenderResult & {
+  store: TestStore;
+  router: AppRouter;
+  /** Draws the next element in the same scopes. */
+  rerender(element: ReactElement): void;
+};
 
 /** Draws a page on the design screen inside the scopes the app hands every page: services, store and router. */
 export function renderPage(element: ReactElement, options: PageTestOptions = {}): RenderedPage {
   const store = options.store ?? createTestStore();
   const router = options.router ?? fakeRouter();
   const session = options.authSession ?? (store.session as unknown as AuthSession);
-  const page = options.route ? <RouteVisibilityProvider route={options.route}>{element}</RouteVisibilityProvider> : element;
-  const view = render(
+  const scoped = (page: ReactElement) => (
     <SafeAreaProvider initialMetrics={designMetrics(options.insets)}>
       <ServicesScope
         storage={options.storage ?? store.storage}
@@ -79,13 +83,14 @@ export function renderPage(element: ReactElement, options: PageTestOptions = {})
         refreshController={options.refreshController as AppRefreshController | undefined}
       >
         <AppStoreScope notifier={options.notifier ?? store.notifier}>
-          <RouterScope router={router}>{page}</RouterScope>
+          <RouterScope router={router}>{options.route ? <RouteVisibilityProvider route={options.route}>{page}</RouteVisibilityProvider> : page}</RouterScope>
         </AppStoreScope>
       </ServicesScope>
       {options.beside}
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return { ...view, store, router };
+  const view = render(scoped(element));
+  return { ...view, store, router, rerender: (next) => view.rerender(scoped(next)) };
 }
 
 /** {@link renderPage}, then the page's first answers let in. */
