@@ -7,12 +7,12 @@ import { ToastHost } from '../../components/common/toast_host';
 import { installTestLaunchContext } from '../../core/app/view_services_test_support';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { renderPage } from '../../presentation/page_test_support';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { VerifyCodeLoginPage } from './verify_code_login_page';
 
 const api = {
@@ -32,7 +32,7 @@ const store = {
   syncMinorModeFromUserInfo: async () => undefined,
 } as unknown as AppStoreNotifier;
 const push = jest.fn();
-const router = { go, push, canPop: () => true, pop: jest.fn() } as unknown as AppRouter;
+const router = fakeRouter({ go, push });
 let storage: StorageService;
 
 beforeEach(() => {
