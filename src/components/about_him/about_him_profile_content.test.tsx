@@ -1,61 +1,26 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiCatalogue } from '../../common/api/api';
-import { registerToastOverlay } from '../../common/toast';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { StorageService } from '../../core/storage/storage_service';
-import { createTestStore } from '../../core/store/store_test_support';
 import type { RouteHandle } from '../../core/router/app_router';
-import { routeVisibilityObserver } from '../../core/router/route_visibility';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPageStack } from '../common/dialog_host';
-import { RouteVisibilityProvider } from '../common/route_visibility';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { collectToasts, mountPage, pageStackOf } from '../../presentation/page_test_support';
 import { AboutHimProfileContent } from './about_him_profile_content';
 
 type Answer = Awaited<ReturnType<ApiCatalogue['getRoleExtraInfo']>>;
 
-const toasts: string[] = [];
-beforeEach(() => {
-  installMemoryPlatform();
-  toasts.length = 0;
-  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
-});
-afterEach(() => registerToastOverlay(undefined));
+const toasts = collectToasts();
+beforeEach(() => installMemoryPlatform());
 
 const page: RouteHandle = { key: 'character', name: '/characterInfo', kind: 'page' };
 const detail: RouteHandle = { key: 'detail', name: '/characterInfo/detail', kind: 'page' };
-let stack: RouteHandle[] = [page];
-setPageStack(() => stack);
+const stack = pageStackOf(page);
 
 async function mountWith(getRoleExtraInfo: () => Promise<Answer>) {
-  stack = [page];
-  const t = createTestStore();
-  const api = { getRoleExtraInfo } as unknown as ApiCatalogue;
-  render(
-    <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession} api={api}>
-      <AppStoreScope notifier={t.notifier}>
-        <RouteVisibilityProvider route={page}>
-          <AboutHimProfileContent roleId={101} onOpenCategory={() => undefined} />
-        </RouteVisibilityProvider>
-      </AppStoreScope>
-    </ServicesScope>,
-  );
-  await act(async () => undefined);
+  await mountPage(<AboutHimProfileContent roleId={101} onOpenCategory={() => undefined} />, { api: { getRoleExtraInfo }, route: page });
 }
 
 /** A page pushed over the character page and popped again. */
-async function coverAndReveal() {
-  await act(async () => {
-    stack = [page, detail];
-    routeVisibilityObserver.didPush(detail, page);
-  });
-  await act(async () => {
-    stack = [page];
-    routeVisibilityObserver.didPop(detail, page);
-  });
-}
+const coverAndReveal = () => stack.coverAndReveal(detail);
 
 const categories = {
   categories: [

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DialogHost, setPageStack } from './dialog_host';
 import { RouteVisibilityProvider, usePageActivity } from './route_visibility';
 import { showSystemNotifyDialog } from './system_notify_dialog';
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 
 beforeEach(() => {
   installMemoryPlatform();

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DialogHost } from './dialog_host';
 import { showPrivacyAgreementNotifyDialog, showPrivacyProtectionGuideDialog } from './privacy_dialogs';
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 
 beforeEach(() => {
   installMemoryPlatform();

@@ -1,12 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiCatalogue } from '../../common/api/api';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { StorageService } from '../../core/storage/storage_service';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { renderPage } from '../../presentation/page_test_support';
 import { HomeIntimacyBar, type HomeIntimacyBarProps } from './home_intimacy_bar';
 import { mixedFromWhite } from './intimacy_bar_view';
 
@@ -20,7 +16,7 @@ const getRoleIntimacy = jest.fn(
       pending.push({ roleId, answer, fail });
     }),
 );
-const api = { getRoleIntimacy } as unknown as ApiCatalogue;
+const api = { getRoleIntimacy };
 
 const snap = (levelOrder: number, intimacyPoints: number) => ({ levelOrder, intimacyPoints, currentLevelMinPoints: 100, currentLevelMaxPoints: 200 });
 const ok = (data: unknown): Answer => ({ ok: true, data });
@@ -28,16 +24,9 @@ const level = () => screen.getByTestId('bar.level').props.children;
 const fill = () => screen.queryByTestId('bar.fill');
 
 function mountBar(props: Partial<HomeIntimacyBarProps>) {
-  const t = createTestStore();
-  const ui = (p: Partial<HomeIntimacyBarProps>) => (
-    <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession} api={api}>
-      <AppStoreScope notifier={t.notifier}>
-        <HomeIntimacyBar largeStyle presentWorld onTap={() => undefined} testID="bar" {...p} />
-      </AppStoreScope>
-    </ServicesScope>
-  );
-  const view = render(ui(props));
-  return { store: t.notifier.store, rerender: (next: Partial<HomeIntimacyBarProps>) => view.rerender(ui(next)) };
+  const ui = (p: Partial<HomeIntimacyBarProps>) => <HomeIntimacyBar largeStyle presentWorld onTap={() => undefined} testID="bar" {...p} />;
+  const view = renderPage(ui(props), { api });
+  return { store: view.store.notifier.store, rerender: (next: Partial<HomeIntimacyBarProps>) => view.rerender(ui(next)) };
 }
 
 const settle = (step: () => void) => act(async () => step());

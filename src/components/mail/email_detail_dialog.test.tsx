@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { registerToastOverlay } from '../../common/toast';
 import type { AppRouter } from '../../core/router/app_router';
 import { DialogHost, maybePopTopDialog } from '../common/dialog_host';
 import { showEmailDetailDialog } from './email_detail_dialog';
 import type { MailAnswer } from '../../core/mail/mail_records';
+import { collectToasts } from '../../presentation/page_test_support';
 import type { MailServerCalls } from './mail_server_calls';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
@@ -52,20 +52,14 @@ const buttons = () =>
     .map((b) => `${b.props.testID}:${b.props.accessibilityState?.disabled ? 'inert' : 'live'}`);
 const claimReads = (text: string) => expect(within(screen.getByTestId('email_detail.claim')).getByText(text)).toBeTruthy();
 
-// Toasts are drawn at once, so none waits for an overlay after the file is done.
-const toasts: string[] = [];
-beforeEach(() => {
-  toasts.length = 0;
-  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
-});
-
-// Dialogs live in the host's module: each test closes what it opened.
+// Dialogs live in the host's module: each test closes what it opened, before the toast overlay goes.
 afterEach(() => {
   act(() => {
     while (maybePopTopDialog());
   });
-  registerToastOverlay(undefined);
 });
+// Toasts are drawn at once, so none waits for an overlay after the file is done.
+const toasts = collectToasts();
 
 it.each<[string, Record<string, unknown>, string[], string | undefined]>([
   ['a reward to claim', { reward: { grantId: 'g1', claimStatus: 'AVAILABLE' } }, ['email_detail.back:live', 'email_detail.claim:live'], '领取'],

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { MapSceneData } from '../../core/map/map_scene';
 import { COMING_SOON_ITEM } from '../../core/main_video/main_video_chapter';
 import { IntimacyCurveLevelTrack } from '../../pages/intimacy_unlock/component/intimacy_curve_level_track';
@@ -49,7 +50,7 @@ jest.mock('../../presentation/app_store/app_store_scope', () => ({
 }));
 
 const { chunk, fresh } = jest.requireMock('./load_motion_kit') as { chunk: jest.Mock; fresh: () => void };
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 
 beforeEach(() => {
   jest.useFakeTimers();

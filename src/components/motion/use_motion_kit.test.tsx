@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { useMotionKitRequest } from './use_motion_kit';
@@ -15,7 +16,7 @@ jest.mock('./load_motion_kit', () => {
   return { chunk, motionKit: lazyModule(() => chunk().then(() => kit)) };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 
 beforeEach(() => {
   jest.useFakeTimers();

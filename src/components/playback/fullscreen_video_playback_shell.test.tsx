@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { createVideoPlayback } from '../../core/video/player/video_playback';
@@ -9,7 +10,7 @@ import { FullscreenVideoPlaybackShell, type FullscreenVideoPlaybackShellProps } 
 
 jest.mock('expo-video', () => ({ VideoView: () => null }));
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } };
+const metrics = designMetrics({ top: 40, bottom: 20 });
 
 function setUp(over: Partial<FullscreenVideoPlaybackShellProps> = {}) {
   const { platform, systemUiCalls } = installMemoryPlatform();

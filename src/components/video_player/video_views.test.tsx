@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { VideoContainView } from './video_contain_view';
@@ -20,7 +21,7 @@ class SurfacePlayer extends ScriptedPlayer {
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const boxStyle = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics({ top: 40 });
 
 describe('video views', () => {
   it('a cover view before the player is initialised is an empty view', () => {

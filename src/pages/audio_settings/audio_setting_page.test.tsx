@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import type { AppMediaServices } from '../../presentation/services_scope';
 import { testViewServices } from '../../core/app/view_services_test_support';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import type { AudioSettingDeps } from './audio_setting_controller';
 import { DEFAULT_SETTINGS } from './audio_settings_model';
 import { AudioSettingPage, AudioSettingRoutePage } from './audio_setting_page';
@@ -58,20 +56,13 @@ it.each<[string, boolean, string[]]>([
   ['pops back when it can', true, ['pop']],
   ['goes to the chat tab when opened alone', false, ['go /main/chat']],
 ])("the route page sizes the voice cache of the scope's media services and %s", async (_case, canPop, calls) => {
-  const t = createTestStore();
   const media = {
     cache: { store: { clearing: { bytesTagged: async () => 3 * MB, bytesUnique: async () => 0 } } },
     maintenance: { cache: { clearModule: jest.fn() } },
   } as unknown as AppMediaServices;
   const moves: string[] = [];
-  const router = { canPop: () => canPop, pop: () => void moves.push('pop'), go: (l: string) => moves.push(`go ${l}`) } as unknown as AppRouter;
-  render(
-    <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media} app={testViewServices()}>
-      <RouterScope router={router}>
-        <AudioSettingRoutePage navigation={{} as RouteNavigation} />
-      </RouterScope>
-    </ServicesScope>,
-  );
+  const router = fakeRouter({ canPop: () => canPop, pop: () => void moves.push('pop'), go: (l: string) => moves.push(`go ${l}`) });
+  renderPage(<AudioSettingRoutePage navigation={{} as RouteNavigation} />, { media, app: testViewServices(), router });
   await act(async () => undefined);
   expect(screen.getByTestId('audio_setting.cache_size').props.children).toBe('3MB');
   fireEvent.press(screen.getByTestId('audio_setting.back'));

@@ -1,22 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import React from 'react';
 import { Keyboard } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { ToastHost } from '../../components/common/toast_host';
 import { installTestLaunchContext } from '../../core/app/view_services_test_support';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { VerifyCodeLoginPage } from './verify_code_login_page';
 
 const api = {
@@ -26,7 +22,6 @@ const api = {
   reportForegroundAfterLogin: jest.fn(async () => null),
 };
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const go = jest.fn();
 const setTokens = jest.fn(async () => undefined);
 // The store's faces the page uses: its error texts, configuration and the session it writes.
@@ -37,7 +32,7 @@ const store = {
   syncMinorModeFromUserInfo: async () => undefined,
 } as unknown as AppStoreNotifier;
 const push = jest.fn();
-const router = { go, push, canPop: () => true, pop: jest.fn() } as unknown as AppRouter;
+const router = fakeRouter({ go, push });
 let storage: StorageService;
 
 beforeEach(() => {
@@ -51,24 +46,20 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const page = (agreementAccepted: boolean) =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={storage}
-        authSession={() => ({}) as AuthSession}
-        refreshController={new AppRefreshController()}
-        api={api as unknown as ApiCatalogue}
-      >
-        <AppStoreScope notifier={store}>
-          <RouterScope router={router}>
-            <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-      <DialogHost />
-      <ToastHost />
-    </SafeAreaProvider>,
-  );
+  renderPage(<VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />, {
+    storage,
+    authSession: {} as AuthSession,
+    refreshController: new AppRefreshController(),
+    api,
+    notifier: store,
+    router,
+    beside: (
+      <>
+        <DialogHost />
+        <ToastHost />
+      </>
+    ),
+  });
 
 const settle = async () => {
   await act(async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../../presentation/page_test_support';
 import type { NestedPanel } from '../../components/motion/nested_panel';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { CharacterInfoSheet } from './character_info_sheets';
@@ -44,7 +45,7 @@ jest.mock('../../components/about_him/about_him_archive_content', () => ({ About
 jest.mock('../../components/about_him/about_him_hidden_plot_content', () => ({ AboutHimHiddenPlotContent: () => null }));
 
 const { chunk, fresh } = jest.requireMock('./plot_hall_module') as { chunk: jest.Mock; fresh: () => void };
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 
 beforeEach(() => {
   jest.useFakeTimers();

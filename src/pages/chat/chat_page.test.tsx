@@ -11,7 +11,6 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 import type { ChatRoleList } from './chat_role_list_ready';
-import { registerToastOverlay } from '../../common/toast';
 import { chatRecordItemView } from '../../components/chat/chat_record_list_view';
 import { EventLogger } from '../../core/logging/event_logger';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
@@ -22,6 +21,7 @@ import { RouteVisibilityProvider } from '../../components/common/route_visibilit
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
 import type { TapBurstHost } from '../../components/tap_effects/tap_burst_host';
 import { RootOverlayScope } from '../../presentation/overlay/root_overlay';
+import { collectToasts } from '../../presentation/page_test_support';
 import { Dimensions, StyleSheet } from 'react-native';
 
 // The background's video view is native; no decoder plays in these tests.
@@ -265,13 +265,12 @@ describe('chat page', () => {
 
 // A chat that names no session and no role opens the current character; with no list yet that would be one nobody chose.
 describe('a chat that pins no role, with the role list not yet answered', () => {
+  const shown = collectToasts();
   it.each<[string, (store: ReturnType<typeof createTestStore>) => Promise<boolean>, number | null]>([
     ['the list fails again: told, taken home, no session made', async () => false, null],
     ["the list comes: the chat is the current character's", async (store) => (await store.notifier.setAllCharacters([{ charId: 7, charName: '夏' }]), true), 7],
     ['the server answers it empty: the built-in role', async () => true, 2],
   ])('%s', async (_case, answer, sessionRole) => {
-    const shown: string[] = [];
-    registerToastOverlay({ show: (e) => shown.push(e.text), remove: () => undefined });
     let answered = false;
     const load = jest.fn();
     const chat = renderChat(undefined, {
@@ -290,7 +289,6 @@ describe('a chat that pins no role, with the role list not yet answered', () => 
       expect(chat.router.go).toHaveBeenCalledWith('/main/chat');
     } else expect(chat.router.go).not.toHaveBeenCalled();
     chat.view.unmount();
-    registerToastOverlay(undefined);
   });
 });
 

@@ -1,27 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { RoleStatusRepositoryScope, useRoleStatusRepository, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
 import { TickerMode, usePageActivity } from '../../components/common/route_visibility';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import { installTestLaunchContext, testViewServices } from '../../core/app/view_services_test_support';
-import type { AuthSession } from '../../core/auth/auth_session';
 import type { MediaCache } from '../../core/cache/media_cache';
 import { AmbientTransitionModel } from '../../core/home/ambient_transition_model';
 import type { HomeBootCover } from '../../core/media/boot_cover';
 import type { RoleStatusData, RoleStatusKey } from '../../core/role/role_status_models';
-import type { AppRouter } from '../../core/router/app_router';
 import { setPrintSink } from '../../core/logging/print';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { memoryAudioKey } from '../../platform/audio_player/memory';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import type { AppMediaServices } from '../../presentation/services_scope';
 import { lazyModule } from '../../utils/lazy_module';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { HomeFirstFramePage, type LivePage } from './chat_home_page';
 import { ChatHomePage } from './chat_home_live_page';
 
@@ -31,8 +26,6 @@ jest.mock('expo-video', () => ({ VideoView: () => null }));
 jest.mock('../../components/home/ambient_transition_capture', () => jest.requireActual('../../components/home/ambient_transition_capture.web'));
 
 const GREETING = { REMOTE: 'https://cdn.test/audio/hello.mp3', IN_PERSON: 'https://cdn.test/audio/harbour.mp3' } as const;
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** The character's status in each world: no video, its own greeting. */
 const statusOf = (key: RoleStatusKey): RoleStatusData => ({
   key,
@@ -84,7 +77,7 @@ function mountHome(page: ReactElement = <ChatHomePage />) {
     } as unknown as HomeBootCover,
   } as AppMediaServices;
   installTestLaunchContext({ mediaCache: media.cache });
-  const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
+  const router = fakeRouter({ currentPath: () => '/main/chat', push: jest.fn(() => true) });
   const repository: RoleStatusSource & { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData> } = {
     acquire: () => () => undefined,
     currentForDisplay: statusOf,
@@ -97,28 +90,14 @@ function mountHome(page: ReactElement = <ChatHomePage />) {
     querySessionList: async () => ({ ok: true, data: [] }),
     queryRoleList: async () => ({ ok: false }),
     checkAppVersion: async () => ({ ok: false }),
-  } as unknown as ApiCatalogue;
+  };
   t.notifier.setAmbientMediaUrls('', FIRST_FRAME, '');
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        refreshController={refresh}
-        api={api}
-        media={media}
-        app={testViewServices()}
-      >
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <RoleStatusRepositoryScope repository={repository}>
-              {page}
-              <DialogHost />
-            </RoleStatusRepositoryScope>
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
+  const view = renderPage(
+    <RoleStatusRepositoryScope repository={repository}>
+      {page}
+      <DialogHost />
+    </RoleStatusRepositoryScope>,
+    { store: t, refreshController: refresh, api, media, app: testViewServices(), router },
   );
   /** What the greeting players were asked to play, and whether each still sounds. */
   const greetings = () => kit.audio.players.map((p) => ({ url: p.source === undefined ? '' : memoryAudioKey(p.source), state: p.player.state }));

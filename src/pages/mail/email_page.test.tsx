@@ -1,18 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { decodeEnvelope } from '../../common/api/envelope';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { EmailPage } from './email_page';
-
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -24,23 +16,11 @@ const answer = (body: unknown) => async () => decodeEnvelope(body);
 
 /** The page over a mailbox and an announcement section, both empty unless told otherwise. */
 function mount(queryNotification: (body: unknown) => Promise<unknown> = answer({ code: 200, data: { records: [], hasMore: false } })) {
-  const t = createTestStore();
   const api = {
     queryNotificationSections: answer({ code: 200, data: [{ section: 'MAILBOX' }, { section: 'ANNOUNCEMENT' }] }),
     queryNotification,
-  } as unknown as ApiCatalogue;
-  const router = { go: jest.fn(), pop: jest.fn(), canPop: () => true, currentPath: () => '/email', addListener: () => () => undefined } as unknown as AppRouter;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api}>
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <EmailPage navigation={{ params: {} } as unknown as RouteNavigation} />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  };
+  renderPage(<EmailPage navigation={{ params: {} } as unknown as RouteNavigation} />, { api, router: fakeRouter({ currentPath: () => '/email' }) });
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(100));

@@ -1,15 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
-import type { AuthSession } from '../../core/auth/auth_session';
 import type { HomeBootCover } from '../../core/media/boot_cover';
 import type { PageId } from '../../core/router/route_table';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import type { AppMediaServices } from '../../presentation/services_scope';
 import type { deferred } from '../../../dev/test_support/deferred';
 import { HomeFirstFramePage } from '../home/chat_home_page';
+import { renderPage } from '../../presentation/page_test_support';
 // The registry is built as the module loads (after the mocks, which jest hoists).
 import './app_navigation';
 
@@ -55,17 +54,14 @@ const flush = () =>
 
 function mountHomeFirstFrame() {
   installMemoryPlatform();
-  const t = createTestStore({ signedIn: true });
+  const store = createTestStore({ signedIn: true });
   const media = { bootCover: { diskOnlyProviderFor: () => null } as unknown as HomeBootCover } as AppMediaServices;
   const repository = { acquire: () => () => undefined, currentForDisplay: () => null, addListener: () => () => undefined } as unknown as RoleStatusSource;
-  render(
-    <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>
-      <AppStoreScope notifier={t.notifier}>
-        <RoleStatusRepositoryScope repository={repository}>
-          <HomeFirstFramePage whenFirstFrame={() => Promise.resolve()} />
-        </RoleStatusRepositoryScope>
-      </AppStoreScope>
-    </ServicesScope>,
+  renderPage(
+    <RoleStatusRepositoryScope repository={repository}>
+      <HomeFirstFramePage whenFirstFrame={() => Promise.resolve()} />
+    </RoleStatusRepositoryScope>,
+    { store, media },
   );
 }
 

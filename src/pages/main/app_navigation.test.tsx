@@ -1,18 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootErrorBoundary } from '../../components/common/root_error_boundary';
-import type { AppRefreshController } from '../../core/app/app_refresh_controller';
 import { testViewServices } from '../../core/app/view_services_test_support';
-import type { AuthSession } from '../../core/auth/auth_session';
 import type { LumoCrashReporter } from '../../core/logging/crash_reporter';
 import { AppRouter } from '../../core/router/app_router';
 import { PlotHallVideoEntryRequest } from '../../core/router/route_extras';
 import type { PageId } from '../../core/router/route_table';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { renderPage } from '../../presentation/page_test_support';
 import { AppNavigation } from './app_navigation';
 
 /** A page's code the test answers: each ask waits until `come` or `refuse`. */
@@ -83,8 +79,6 @@ function slowChunk(page: PageId): SlowChunk {
   return chunk;
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -96,21 +90,16 @@ async function mountApp(start = '/main/chat') {
   const t = createTestStore({ signedIn: true });
   const record = jest.fn();
   const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, start, '/main/chat');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        refreshController={{ triggerAuthRequired: jest.fn() } as unknown as AppRefreshController}
-        app={testViewServices({ crashReporter: { record } as unknown as LumoCrashReporter })}
-      >
-        <AppStoreScope notifier={t.notifier}>
-          <RootErrorBoundary reporter={{ record }}>
-            <AppNavigation router={router} />
-          </RootErrorBoundary>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
+  renderPage(
+    <RootErrorBoundary reporter={{ record }}>
+      <AppNavigation router={router} />
+    </RootErrorBoundary>,
+    {
+      store: t,
+      refreshController: { triggerAuthRequired: jest.fn() },
+      app: testViewServices({ crashReporter: { record } as unknown as LumoCrashReporter }),
+      router,
+    },
   );
   await flush();
   return { router, record };

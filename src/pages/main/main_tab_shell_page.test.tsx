@@ -1,63 +1,41 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { registerToastOverlay } from '../../common/toast';
-import type { AppRefreshController } from '../../core/app/app_refresh_controller';
-import type { AuthSession } from '../../core/auth/auth_session';
 import { EventLogger } from '../../core/logging/event_logger';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ServicesScope } from '../../presentation/services_scope';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { MainTabShellPage } from './main_tab_shell_page';
-import type { AppRouter } from '../../core/router/app_router';
-import { RouterScope } from '../../presentation/router_scope';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import { firstFrame } from '../../core/app/first_frame';
 import { CoachMarkOverlayHost } from '../home/coach_mark_overlay_host';
 import { appCoachMarks } from '../home/coach_marks';
 import { HOME_FEATURE_GUIDE_SCOPE } from '../home/home_feature_guide_controller';
+import { collectToasts, fakeRouter, renderPage } from '../../presentation/page_test_support';
 
-const router = { push: jest.fn() } as unknown as AppRouter;
-
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const router = fakeRouter();
 
 function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 | 1 | 2 | 3; unread?: number; loadGuideHost?: () => Promise<ComponentType> }) {
   const t = createTestStore({ signedIn: options.signedIn, prefs: options.minor ? { manual_minor_mode_enabled: true } : {} });
   if (options.unread) act(() => t.notifier.store.setState({ sessionMsgUnreadCount: options.unread! }));
   const goBranch = jest.fn();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}
-      >
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} loadGuideHost={options.loadGuideHost} />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} loadGuideHost={options.loadGuideHost} />, {
+    store: t,
+    refreshController: { triggerAuthRequired },
+    router,
+  });
   return { goBranch };
 }
 
 let triggerAuthRequired: jest.Mock;
 let taps: jest.SpyInstance;
-const toasts: string[] = [];
+const toasts = collectToasts();
 
 beforeEach(() => {
   installMemoryPlatform();
   triggerAuthRequired = jest.fn();
   taps = jest.spyOn(EventLogger, 'tap').mockImplementation(() => undefined);
-  toasts.length = 0;
-  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
 });
 afterEach(() => {
   taps.mockRestore();
-  registerToastOverlay(undefined);
 });
 
 describe('main tab shell', () => {
@@ -104,21 +82,7 @@ describe('home feature guide', () => {
   it('blocks every tab tap while a guide is pending from registration', () => {
     const t = createTestStore({ signedIn: true, prefs: { pending_home_feature_guide: true } });
     const goBranch = jest.fn();
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ServicesScope
-          storage={t.storage}
-          authSession={() => t.session as unknown as AuthSession}
-          refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}
-        >
-          <AppStoreScope notifier={t.notifier}>
-            <RouterScope router={router}>
-              <MainTabShellPage switcher={{ current: 0, goBranch }} />
-            </RouterScope>
-          </AppStoreScope>
-        </ServicesScope>
-      </SafeAreaProvider>,
-    );
+    renderPage(<MainTabShellPage switcher={{ current: 0, goBranch }} />, { store: t, refreshController: { triggerAuthRequired }, router });
     expect(screen.getByTestId('main_tab.guide_block')).toBeTruthy();
     fireEvent.press(screen.getByTestId('main_tab.1'));
     expect(goBranch).not.toHaveBeenCalled();

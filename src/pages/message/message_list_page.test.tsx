@@ -1,50 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
 import { createBroadcast } from '../../common/broadcast';
 import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
 import { testViewServices } from '../../core/app/view_services_test_support';
-import type { AuthSession } from '../../core/auth/auth_session';
 import type { AppEventWebSocket } from '../../core/network/event_web_socket';
-import type { AppRouter } from '../../core/router/app_router';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { MessageListPage } from './message_list_page';
-
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function mount(answers: Array<ApiResult<unknown>>, systemUnread = 0) {
   const t = createTestStore();
   // The page reads the unread totals again as it starts.
   t.api.querySystemMsgUnreadCount.mockImplementation(async () => ({ ok: true, data: { totalUnread: systemUnread } }));
   const querySessionList = jest.fn(async () => answers.shift() ?? { ok: true as const, data: [] });
-  const api = { querySessionList } as unknown as ApiCatalogue;
-  const router = { currentPath: () => '/main/message', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
+  const router = fakeRouter({ currentPath: () => '/main/message', push: jest.fn(() => true) });
   const repository = { acquire: () => () => undefined, currentForDisplay: () => null, addListener: () => () => undefined } as unknown as RoleStatusSource;
   const socket = { newMessageStream: createBroadcast<unknown>(), unreadUpdateStream: createBroadcast<unknown>() } as unknown as AppEventWebSocket;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        api={api}
-        media={{ cache: {} } as AppMediaServices}
-        app={testViewServices({ eventSocket: async () => socket })}
-      >
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <RoleStatusRepositoryScope repository={repository}>
-              <MessageListPage />
-            </RoleStatusRepositoryScope>
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
+  renderPage(
+    <RoleStatusRepositoryScope repository={repository}>
+      <MessageListPage />
+    </RoleStatusRepositoryScope>,
+    {
+      store: t,
+      api: { querySessionList },
+      media: { cache: {} },
+      app: testViewServices({ eventSocket: async () => socket }),
+      router,
+    },
   );
   // The panel is laid out once its space is known.
   fireEvent(screen.getByTestId('message.space'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 874 } } });

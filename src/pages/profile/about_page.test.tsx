@@ -1,19 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
-import type { ViewServices } from '../../core/app/view_services';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
 import type { AppVersionCheckData } from '../../core/version/app_version_check';
 import { appVersionUpdateStore } from '../../core/version/app_version_update_store';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { AboutPage } from './about_page';
 
 // As a development build's bundler serves packaged images: each behind an address.
@@ -21,34 +13,9 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) },
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function mount(settings: Partial<typeof DEFAULT_BUILD_SETTINGS> = {}) {
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, ...settings } });
-  const t = createTestStore();
-  const router = {
-    canPop: () => true,
-    pop: jest.fn(),
-    push: jest.fn(),
-    currentPath: () => '/about',
-    addListener: () => () => undefined,
-  } as unknown as AppRouter;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        api={{} as ApiCatalogue}
-        app={{ dialogs: { enqueue: jest.fn() } } as unknown as ViewServices}
-      >
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <AboutPage />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<AboutPage />, { api: {}, app: { dialogs: { enqueue: jest.fn() } }, router: fakeRouter({ currentPath: () => '/about' }) });
 }
 
 beforeEach(() => jest.useFakeTimers());

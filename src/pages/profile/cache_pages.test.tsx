@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
+import type { AppMediaServices } from '../../presentation/services_scope';
 import { CacheDetailListPage } from './cache_detail_list_page';
 import { CacheDetailPage } from './cache_detail_page';
 
@@ -16,7 +13,6 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) },
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // The inspector never answers: the pages stay on their spinners, which is all the background needs.
 const pending = () => new Promise<never>(() => undefined);
 const media = {
@@ -25,21 +21,7 @@ const media = {
 
 function mount(page: React.ReactElement, services: AppMediaServices = media) {
   installMemoryPlatform();
-  const t = createTestStore();
-  const router = {
-    canPop: () => true,
-    pop: jest.fn(),
-    push: jest.fn(),
-    currentPath: () => '/about/cache',
-    addListener: () => () => undefined,
-  } as unknown as AppRouter;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={services}>
-        <RouterScope router={router}>{page}</RouterScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(page, { media: services, router: fakeRouter({ currentPath: () => '/about/cache' }) });
 }
 
 beforeEach(() => jest.useFakeTimers());

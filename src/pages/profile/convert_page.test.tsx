@@ -1,39 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
-import type { ViewServices } from '../../core/app/view_services';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { renderPage } from '../../presentation/page_test_support';
 import { ConvertPage } from './convert_page';
 
 jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function mount() {
-  const t = createTestStore();
   const convertRedeemCode = jest.fn(async () => ({ ok: false as const, code: 'R1', message: '' }));
-  const router = { canPop: () => true, pop: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter;
   const dialogs = { enqueue: jest.fn(async () => null) };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        api={{ convertRedeemCode } as unknown as ApiCatalogue}
-        app={{ dialogs } as unknown as ViewServices}
-      >
-        <RouterScope router={router}>
-          <ConvertPage />
-        </RouterScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<ConvertPage />, { api: { convertRedeemCode }, app: { dialogs } });
   return { convertRedeemCode, dialogs };
 }
 

@@ -1,36 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
-import { registerToastOverlay } from '../../common/toast';
-import { setPageStack } from '../../components/common/dialog_host';
-import { RouteVisibilityProvider } from '../../components/common/route_visibility';
-import type { ViewServices } from '../../core/app/view_services';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteHandle, RouteNavigation } from '../../core/router/app_router';
+import type { RouteHandle, RouteNavigation } from '../../core/router/app_router';
 import { GlobalLevelOverview } from '../../core/router/route_extras';
-import { routeVisibilityObserver } from '../../core/router/route_visibility';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { collectToasts, mountPage, pageStackOf } from '../../presentation/page_test_support';
 import { GlobalLevelDetailPage } from './global_level_detail_page';
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const page: RouteHandle = { key: 'level', name: '/global_level_detail', kind: 'page' };
 const above: RouteHandle = { key: 'above', name: '/main/chat', kind: 'page' };
-let stack: RouteHandle[] = [page];
-setPageStack(() => stack);
-
-const toasts: string[] = [];
-beforeEach(() => {
-  installMemoryPlatform();
-  stack = [page];
-  toasts.length = 0;
-  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
-});
-afterEach(() => registerToastOverlay(undefined));
+const stack = pageStackOf(page);
+const toasts = collectToasts();
+beforeEach(() => installMemoryPlatform());
 
 const overview = {
   currentLevel: 5,
@@ -44,39 +25,16 @@ const overview = {
 const items = { items: [5, 6, 7].map((level) => ({ level, reached: level <= 5, rewards: [{ amount: level * 10 }] })) };
 
 async function mount(queryUserLevelRewards: () => Promise<ApiResult<unknown>>, numbers: Record<string, unknown> = overview) {
-  const t = createTestStore();
-  const router = { canPop: () => true, pop: jest.fn(), go: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter;
   const navigation = { params: { levelOverview: new GlobalLevelOverview(numbers) } } as unknown as RouteNavigation;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        api={{ queryUserLevelRewards } as unknown as ApiCatalogue}
-        app={{ rootNavigator: { router: undefined } } as unknown as ViewServices}
-      >
-        <RouterScope router={router}>
-          <RouteVisibilityProvider route={page}>
-            <GlobalLevelDetailPage navigation={navigation} />
-          </RouteVisibilityProvider>
-        </RouterScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
-  await act(async () => undefined);
+  await mountPage(<GlobalLevelDetailPage navigation={navigation} />, {
+    api: { queryUserLevelRewards },
+    app: { rootNavigator: { router: undefined } },
+    route: page,
+  });
 }
 
 /** A page pushed over the level page and popped again. */
-async function coverAndReveal() {
-  await act(async () => {
-    stack = [page, above];
-    routeVisibilityObserver.didPush(above, page);
-  });
-  await act(async () => {
-    stack = [page];
-    routeVisibilityObserver.didPop(above, page);
-  });
-}
+const coverAndReveal = () => stack.coverAndReveal(above);
 
 describe('a failed reward list is told and asked again when the page is back in front', () => {
   it.each<[string, () => Promise<ApiResult<unknown>>]>([

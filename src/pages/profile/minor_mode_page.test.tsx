@@ -1,24 +1,16 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { registerToastOverlay } from '../../common/toast';
 import { DialogHost } from '../../components/common/dialog_host';
-import type { AuthSession } from '../../core/auth/auth_session';
 import { EventLogger } from '../../core/logging/event_logger';
 import { setPrintSink } from '../../core/logging/print';
-import type { AppRouter } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { MinorModePage } from './minor_mode_page';
 
 // A failing haptic prints a line of its own: proof that the sheet's prints are captured here.
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.reject(new Error('no vibrator'))), ImpactFeedbackStyle: { Light: 'light' } }));
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const GUARDIAN = '2580';
 const WRONG = '1469';
 
@@ -51,27 +43,14 @@ afterEach(() => {
 });
 
 function mount() {
-  const t = createTestStore();
-  const router = {
-    go: jest.fn(() => true),
-    pop: jest.fn(),
-    canPop: () => true,
-    currentPath: () => '/minor_mode',
-    addListener: () => () => undefined,
-  } as unknown as AppRouter;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{} as ApiCatalogue}>
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <MinorModePage />
-            <DialogHost />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
-  return t;
+  const router = fakeRouter({ go: jest.fn(() => true), currentPath: () => '/minor_mode' });
+  return renderPage(
+    <>
+      <MinorModePage />
+      <DialogHost />
+    </>,
+    { api: {}, router },
+  ).store;
 }
 
 /** Runs timers and lets the thread pool answer until `done` holds. */

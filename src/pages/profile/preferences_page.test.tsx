@@ -1,27 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { DialogHost } from '../../components/common/dialog_host';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
 import { PreferencesPage } from './preferences_page';
 import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../../core/network/transport_failure_test_support';
+import { fakeRouter, mountPage } from '../../presentation/page_test_support';
 
 jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
 const toast = showKeyboardSafeToast as jest.Mock;
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 type Failures = { loads?: Array<() => Error>; saves?: Array<() => Error> };
 
 async function mount(profile: Record<string, unknown>, failures: Failures = {}) {
-  const t = createTestStore();
   const getUserInfo = jest.fn(async (): Promise<ApiResult<unknown>> => {
     const fail = failures.loads?.shift();
     if (fail) throw fail();
@@ -32,25 +24,14 @@ async function mount(profile: Record<string, unknown>, failures: Failures = {}) 
     if (fail) throw fail();
     return (Object.assign(profile, patch), { ok: true, data: null });
   });
-  const router = { canPop: () => false, go: jest.fn(), push: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter & {
-    go: jest.Mock;
-    push: jest.Mock;
-  };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={t.storage}
-        authSession={() => t.session as unknown as AuthSession}
-        api={{ getUserInfo, updateUserInfo } as unknown as ApiCatalogue}
-      >
-        <RouterScope router={router}>
-          <PreferencesPage />
-          <DialogHost />
-        </RouterScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
+  const router = fakeRouter({ canPop: () => false });
+  await mountPage(
+    <>
+      <PreferencesPage />
+      <DialogHost />
+    </>,
+    { api: { getUserInfo, updateUserInfo }, router },
   );
-  await act(async () => undefined);
   return { getUserInfo, updateUserInfo, router };
 }
 

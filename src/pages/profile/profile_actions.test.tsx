@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiResult } from '../../common/api/envelope';
-import { registerToastOverlay } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { DialogHost } from '../../components/common/dialog_host';
 import { isAuthRecoverySuppressed } from '../../core/auth/auth_recovery_flags';
@@ -10,19 +9,17 @@ import type { AppRouter } from '../../core/router/app_router';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { mainTabIndexStore } from '../main/shell_state';
+import { collectToasts } from '../../presentation/page_test_support';
 import { confirmDeleteAccount, confirmLogout, type AccountActionHost } from './profile_actions';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-let toasts: string[] = [];
+const toasts = collectToasts();
 beforeEach(() => {
   installMemoryPlatform();
   jest.useFakeTimers();
-  toasts = [];
-  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
 });
 afterEach(() => {
-  registerToastOverlay(undefined);
   setPushSessionHooks(null);
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
 import { StorageService } from '../../core/storage/storage_service';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ServicesScope } from '../../presentation/services_scope';
 import { RELOAD_DEBOUNCE_MS } from '../network_error/network_error_page';
+import { renderPage } from '../../presentation/page_test_support';
 import { BuyPage } from './buy_page';
 
 jest.mock('./payment_kit_loader', () => {
@@ -17,8 +15,6 @@ jest.mock('./payment_kit_loader', () => {
   return { loadKit, paymentKit: lazyModule(() => loadKit()) };
 });
 const { loadKit: load } = jest.requireMock('./payment_kit_loader') as { loadKit: jest.Mock<Promise<unknown>, []> };
-
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -29,18 +25,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function page(mode: 'fullPage' | 'bottomSheet', onBack = jest.fn()) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope
-        storage={StorageService.openWith(createMemoryKeyValueStore().store)}
-        authSession={() => ({}) as AuthSession}
-        refreshController={new AppRefreshController()}
-        api={{} as ApiCatalogue}
-      >
-        <BuyPage mode={mode} initialWalletIndex={0} onBill={jest.fn()} onBack={onBack} />
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<BuyPage mode={mode} initialWalletIndex={0} onBill={jest.fn()} onBack={onBack} />, {
+    storage: StorageService.openWith(createMemoryKeyValueStore().store),
+    authSession: {} as AuthSession,
+    refreshController: new AppRefreshController(),
+    api: {},
+  });
   return onBack;
 }
 

@@ -1,16 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
 import { showKeyboardSafeToast } from '../../common/toast';
-import type { AuthSession } from '../../core/auth/auth_session';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
-import { createTestStore } from '../../core/store/store_test_support';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { BirthdayPage } from './birthday_page';
 
 jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
@@ -21,21 +16,11 @@ jest.mock('../../core/register/regist_process_cache', () => {
 jest.mock('./birthday_wheel_loader', () => ({ loadDateWheel: async () => jest.requireActual('../../components/common/picker_wheel').Wheel }));
 const toast = showKeyboardSafeToast as jest.Mock;
 const write = RegistProcessCache.write as jest.Mock;
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount(save: () => Promise<ApiResult<unknown>> = async () => ({ ok: true, data: {} })) {
-  const t = createTestStore();
   const updateUserInfo = jest.fn(save);
-  const router = { go: jest.fn(() => true), currentPath: () => '/birthday', addListener: () => () => undefined } as unknown as AppRouter & { go: jest.Mock };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{ updateUserInfo } as unknown as ApiCatalogue}>
-        <RouterScope router={router}>
-          <BirthdayPage navigation={{} as RouteNavigation} />
-        </RouterScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  const router = fakeRouter({ go: jest.fn(() => true), currentPath: () => '/birthday' });
+  renderPage(<BirthdayPage navigation={{} as RouteNavigation} />, { api: { updateUserInfo }, router });
   fireEvent(screen.getByTestId('birthday.birthday_section'), 'layout', { nativeEvent: { layout: { x: 0, y: 127, width: 302, height: 140 } } });
   await act(async () => undefined); // the wheel's module
   return { updateUserInfo, router };

@@ -1,16 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
-import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { RealnameAuthenticationPage } from './realname_authentication_page';
 
 jest.mock('../../core/register/regist_process_cache', () => {
@@ -19,36 +13,18 @@ jest.mock('../../core/register/regist_process_cache', () => {
 });
 const write = RegistProcessCache.write as jest.Mock;
 
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const adult = { verified: true, realname: { verified: true, adult: true } };
 const minor = { verified: true, realname: { verified: true, adult: false } };
 
 function mount(popOnSuccess: boolean, answers: { status?: ApiResult<unknown>; verify?: ApiResult<unknown> }, canPop = true) {
-  const t = createTestStore();
   write.mockClear();
   const api = {
     queryRealnameStatus: jest.fn(async () => answers.status ?? { ok: true, data: { verified: false } }),
     realnameVerify: jest.fn(async (_body: unknown) => answers.verify ?? { ok: true, data: adult }),
   };
-  const router = {
-    go: jest.fn(() => true),
-    pop: jest.fn(),
-    canPop: () => canPop,
-    currentPath: () => '/realname_authentication',
-    addListener: () => () => undefined,
-  } as unknown as AppRouter & { go: jest.Mock; pop: jest.Mock };
+  const router = fakeRouter({ go: jest.fn(() => true), canPop: () => canPop, currentPath: () => '/realname_authentication' });
   const navigation = { params: { popOnSuccess } } as unknown as RouteNavigation;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api as unknown as ApiCatalogue}>
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router}>
-            <RealnameAuthenticationPage navigation={navigation} />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  const { store: t } = renderPage(<RealnameAuthenticationPage navigation={navigation} />, { api, router });
   return { t, api, router };
 }
 

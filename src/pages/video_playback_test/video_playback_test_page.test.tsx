@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VideoPlaybackScope } from '../../components/video_player/video_playback_scope';
-import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import type { RouteNavigation } from '../../core/router/app_router';
 import { createVideoPlayback } from '../../core/video/player/video_playback';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RouterScope } from '../../presentation/router_scope';
+import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { VideoPlaybackTestPage } from './video_playback_test_page';
 
 jest.mock('expo-video', () => ({ VideoView: () => null }));
-
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -23,15 +20,12 @@ it("plays the default clip letterboxed in the video area, under the page's one b
     diskCache: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined },
     sharedCache: { handles: () => false, acquire: () => Promise.reject(new Error('unused')), wrap: (p) => p },
   });
-  const router = { canPop: () => true, pop: jest.fn(), go: jest.fn() } as unknown as AppRouter;
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RouterScope router={router}>
-        <VideoPlaybackScope playback={playback}>
-          <VideoPlaybackTestPage navigation={{} as RouteNavigation} />
-        </VideoPlaybackScope>
-      </RouterScope>
-    </SafeAreaProvider>,
+  const router = fakeRouter();
+  const view = renderPage(
+    <VideoPlaybackScope playback={playback}>
+      <VideoPlaybackTestPage navigation={{} as RouteNavigation} />
+    </VideoPlaybackScope>,
+    { router, insets: { top: 40, bottom: 20 } },
   );
   await act(() => jest.advanceTimersByTimeAsync(100));
   fireEvent.press(screen.getByTestId('video_playback_test.run'));

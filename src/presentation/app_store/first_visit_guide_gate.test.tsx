@@ -1,23 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { AuthSession } from '../../core/auth/auth_session';
-import type { StorageService } from '../../core/storage/storage_service';
 import { selectSessionMsgUnreadCount } from '../../core/store/app_store_selectors';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ServicesScope } from '../services_scope';
-import { AppStoreScope, useAppStore } from './app_store_scope';
+import { renderPage } from '../page_test_support';
+import { useAppStore } from './app_store_scope';
 import { FirstVisitGuideGate } from './first_visit_guide_gate';
 
 beforeEach(() => installMemoryPlatform());
 
 function mount(t: ReturnType<typeof createTestStore>, ui: React.ReactElement) {
-  render(
-    <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession}>
-      <AppStoreScope notifier={t.notifier}>{ui}</AppStoreScope>
-    </ServicesScope>,
-  );
+  renderPage(ui, { store: t });
 }
 
 const gate = (ready: boolean, onMark?: (mark: () => Promise<boolean>) => void) => (

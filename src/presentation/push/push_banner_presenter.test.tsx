@@ -2,13 +2,14 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { designMetrics } from '../page_test_support';
 import { PushMessage } from '../../core/push/push_message';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { RootOverlayScope, RootOverlay } from '../overlay/root_overlay';
 import { PushBannerPresenter } from './push_banner_presenter';
 
 const API = 'https://api.example.com/api';
-const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = designMetrics();
 const message = (payload: Record<string, unknown>) => PushMessage.fromUserInfo(payload);
 
 function mount() {

@@ -1,16 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AuthSession } from '../../../core/auth/auth_session';
 import { EventLogger } from '../../../core/logging/event_logger';
-import type { AppRouter } from '../../../core/router/app_router';
-import type { StorageService } from '../../../core/storage/storage_service';
-import { createTestStore } from '../../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../../platform/memory_platform';
-import { AppStoreScope } from '../../../presentation/app_store/app_store_scope';
-import { RouterScope } from '../../../presentation/router_scope';
-import { ServicesScope } from '../../../presentation/services_scope';
+import { fakeRouter, renderPage } from '../../../presentation/page_test_support';
 import { PlotLetterDetailPage } from './plot_letter_detail_page';
 
 // The browser's canvas measurer in these tests, over a canvas whose glyphs are 14 wide in a fallback
@@ -34,21 +27,10 @@ Object.assign(globalThis, {
   },
 });
 
-const router = { canPop: jest.fn(() => false), pop: jest.fn(), go: jest.fn() };
+const router = fakeRouter({ canPop: jest.fn(() => false) });
 
 function mount(content: string) {
-  const t = createTestStore();
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession}>
-        <AppStoreScope notifier={t.notifier}>
-          <RouterScope router={router as unknown as AppRouter}>
-            <PlotLetterDetailPage content={content} roleId={101} />
-          </RouterScope>
-        </AppStoreScope>
-      </ServicesScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<PlotLetterDetailPage content={content} roleId={101} />, { router });
 }
 
 /** The device lays the letter out unseen and reports its lines: 28.8 tall, `perLine` characters each. */
