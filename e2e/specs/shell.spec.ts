@@ -103,8 +103,11 @@ export const specs: Spec[] = [
         ['/characterInfo?roleId=101', 'character_info'],
       ];
       for (const [address, view] of pages) {
+        // The status is heard once the app's services came after the first frame: their first check.
+        const heard = page.waitForRequest((r) => r.url().endsWith('/api/dev/reachability'), { timeout: 30_000 });
         await page.goto(new URL(address, appUrl).toString());
         await visible(page, view).first().waitFor({ timeout: 30_000 });
+        await heard;
         await context.setOffline(true);
         await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
         await context.setOffline(false);

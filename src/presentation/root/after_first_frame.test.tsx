@@ -3,13 +3,17 @@ import React from 'react';
 import { Text } from 'react-native';
 import { print } from '../../core/logging/print';
 import { AfterFirstFrameLayer } from './after_first_frame';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 
 jest.mock('../../core/logging/print', () => ({ print: jest.fn() }));
 
 const Layer = () => <Text testID="layer">layer</Text>;
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+});
 afterEach(() => jest.useRealTimers());
 
 it('asks for the module once the first frame is drawn, then mounts it', async () => {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
+import { RetryLoop } from '../../common/retry_loop';
 import { lazyModule, type LazyModule } from '../../utils/lazy_module';
 
 const RETRY_FIRST_MS = 2000;
@@ -20,7 +21,8 @@ export type AfterFirstFrameLoad = {
 /**
  * Loads what the first frame does not draw once that frame is up, on the module's chunk schedule. Such a
  * part has no box to tell its failure in, so once every ask has failed it is logged (`what` opens the
- * line) and asked for again from 2 s, doubling to 60 s.
+ * line) and asked for again from 2 s, doubling to 60 s, and at once when the network or the app comes back:
+ * the root services among these parts hear the network only once they are here.
  */
 export function loadAfterFirstFrame<T>(
   what: string,
@@ -31,20 +33,17 @@ export function loadAfterFirstFrame<T>(
   let live = true;
   let release: (() => void) | undefined;
   let unsubscribe: (() => void) | undefined;
-  let delayMs = RETRY_FIRST_MS;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const retry = new RetryLoop(() => module.reload(), { initialDelayMs: RETRY_FIRST_MS, maxDelayMs: RETRY_MAX_MS });
   let seen = module.getSnapshot();
   const onChange = () => {
     const state = module.getSnapshot();
     if (!live || state === seen) return;
     seen = state;
     if (state.module !== null) {
+      retry.succeeded();
       onArrived(state.module);
     } else if (state.failed && !state.reloading) {
-      print(`${what} failed to load; again in ${delayMs} ms`);
-      clearTimeout(timer);
-      timer = setTimeout(module.reload, delayMs);
-      delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
+      print(`${what} failed to load; again in ${retry.failed()} ms`);
     }
   };
   void whenFirstFrame().then(() => {
@@ -57,12 +56,11 @@ export function loadAfterFirstFrame<T>(
   return {
     retryNow() {
       if (!live || release === undefined) return;
-      clearTimeout(timer);
-      module.reload();
+      retry.wake();
     },
     stop() {
       live = false;
-      clearTimeout(timer);
+      retry.stop();
       unsubscribe?.();
       release?.();
     },

@@ -5,6 +5,7 @@ import type { RoleStatusRepository } from '../../core/role/role_status_repositor
 import type { RootServicesProps } from './root_services';
 import { DeferredRootServices } from './deferred_root_services';
 import { RootOverlay } from '../overlay/root_overlay';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 
 jest.mock('../../core/logging/print', () => ({ print: jest.fn() }));
 
@@ -16,7 +17,11 @@ function FakeServices({ shellGeneration }: RootServicesProps) {
 const props = { roleStatus: {} as RoleStatusRepository, reloadShell: () => undefined, rootOverlay: new RootOverlay() };
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
-beforeEach(() => jest.useFakeTimers());
+let memory: ReturnType<typeof installMemoryPlatform>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  memory = installMemoryPlatform();
+});
 afterEach(() => jest.useRealTimers());
 
 function firstFrameGate() {
@@ -53,6 +58,23 @@ it('asks on the chunk schedule, then again after 2 s, then 4 s, when the module 
   expect(load).toHaveBeenCalledTimes(6);
   await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
   expect(load).toHaveBeenCalledTimes(7);
+  expect(screen.getByTestId('services')).toBeTruthy();
+});
+
+it('a module refused for good is asked for again at once when the network comes back, and then hears it itself', async () => {
+  const load = jest.fn<Promise<typeof FakeServices>, []>();
+  for (let i = 0; i < 5; i++) load.mockRejectedValueOnce(new Error('chunk'));
+  load.mockResolvedValue(FakeServices);
+  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
+  expect(load).toHaveBeenCalledTimes(5);
+  // Still without a connection: the wait goes on.
+  await act(async () => memory.connectivity.change(['none']));
+  await flush();
+  expect(load).toHaveBeenCalledTimes(5);
+  await act(async () => memory.connectivity.change(['wifi']));
+  await flush();
+  expect(load).toHaveBeenCalledTimes(6);
   expect(screen.getByTestId('services')).toBeTruthy();
 });
 
