@@ -11,8 +11,9 @@ import { CHAT_HISTORY, measureChatOpening, type ChatOpening } from './start_chat
 import { startComposition } from './start_composition';
 import { THROTTLED_LINK, measureStarts, median, type StartFigures } from './start_paint';
 
-// Three runs of 9 interleaved loads each, unthrottled then throttled; the goals hold on the median run.
-const RUNS = 3;
+// Ten runs, each of 9 loads of this app and 9 of (b) taking turns, unthrottled then throttled; the goals
+// hold on the median run. (a) is a reference for the sizes: its loads come once, in the first run, after theirs.
+const RUNS = 10;
 const LOADS = 9;
 const CHAT_OPENINGS = 10;
 // The exports raise the machine's load; the loads wait (up to the limit) for it to fall below this.
@@ -44,7 +45,7 @@ const attempt = (measure: () => Promise<ChatOpening>): Promise<Opening> =>
   measure().catch((e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`);
 export type AppStart = {
   label: string;
-  /** One entry per run, in the order they ran. */
+  /** One entry per run, in the order they ran ((a): the first run's only). */
   web: StartFigures[];
   throttled: StartFigures[];
   allWebScripts: number;
@@ -87,14 +88,22 @@ export async function benchStart(): Promise<StartRun> {
     try {
       await quietMachine(QUIET_LOAD, QUIET_WAIT_MS);
       const before = loadavg();
-      const urls = servers.map((s) => s.url);
-      const web: StartFigures[][] = [];
-      const throttled: StartFigures[][] = [];
+      const [ourUrl, blankUrl, leastUrl] = servers.map((s) => s.url) as [string, string, string];
+      // By app (this app, (a), (b)), one entry per run.
+      const web: StartFigures[][] = [[], [], []];
+      const throttled: StartFigures[][] = [[], [], []];
       const runLoads: Load[] = [];
       for (let r = 0; r < RUNS; r++) {
         const runBefore = loadavg();
-        web.push(await measureStarts(browser, urls, LOADS));
-        throttled.push(await measureStarts(browser, urls, LOADS, THROTTLED_LINK));
+        for (const [figures, link] of [
+          [web, undefined],
+          [throttled, THROTTLED_LINK],
+        ] as const) {
+          const [oursThen, leastThen] = await measureStarts(browser, [ourUrl, leastUrl], LOADS, link);
+          figures[0]!.push(oursThen!);
+          figures[2]!.push(leastThen!);
+          if (r === 0) figures[1]!.push((await measureStarts(browser, [blankUrl], LOADS, link))[0]!);
+        }
         runLoads.push({ before: runBefore, after: loadavg() });
       }
       const chatOpening = await attempt(() => measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS));
@@ -104,13 +113,13 @@ export async function benchStart(): Promise<StartRun> {
       const after = loadavg();
       const measured = apps.map((a, i) => ({
         label: a.label,
-        web: web.map((run) => run[i]!),
-        throttled: throttled.map((run) => run[i]!),
+        web: web[i]!,
+        throttled: throttled[i]!,
         allWebScripts: webScriptBytes(out(i, 'web')),
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
         composition: startComposition(
           out(i, 'web'),
-          web[0]![i]!.lastLoad.scripts.map((s) => s.url),
+          web[i]![0]!.lastLoad.scripts.map((s) => s.url),
         ),
       }));
       return { apps: measured, runLoads, chatOpening, chatOpeningWithMedia, load: { before, after } };
@@ -147,7 +156,7 @@ export async function printStartBench(): Promise<void> {
   const fontRatio = (s: AppStart) =>
     first(least).medianFontBytes > 0 ? times(first(s).medianFontBytes, first(least).medianFontBytes) : `b ${kib(first(least).medianFontBytes)}`;
   console.log(
-    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; ${RUNS} runs, each of ${LOADS} interleaved cold loads in Chromium and then ${LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
+    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; ${RUNS} runs, each of ${LOADS} first loads of this app and ${LOADS} of (b) taking turns (this app, (b), this app, ...) in Chromium, each in a fresh context, the paint from the navigation's start, the page left to its load event; then the same behind a throttled link (${THROTTLED_LINK.label}); (a) ${LOADS} loads of each kind in the first run; load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
   );
   run.runLoads.forEach((l, r) => console.log(`  run ${r + 1}: load ${loads(l.before)} before, ${loads(l.after)} after`));
   for (const s of starts) {

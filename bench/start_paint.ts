@@ -1,31 +1,35 @@
 import type { Browser } from 'playwright-core';
 import { DESIGN_VIEWPORT } from '../e2e/harness';
 
-// Plain script text: the bundler's helpers must not leak into the page. The paint is -1 when nothing
-// paints within 20 s (60 s behind a throttled link). A response counts when it ended before the paint;
-// the resource timing buffer is raised first (init script below) so that no entry of a long start is dropped.
-const startFigures = (limitMs: number) => `new Promise((resolve) => {
-  const figures = (paint) => {
-    const body = (r) => r.encodedBodySize || r.decodedBodySize;
-    const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= paint);
-    const isFont = (r) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(r.name);
-    const page = performance.getEntriesByType('navigation')[0];
-    resolve({
-      paint,
-      scripts: before.filter((r) => r.initiatorType === 'script' || /\\.js(\\?|$)/.test(r.name)).map((r) => ({ url: new URL(r.name).pathname, bytes: body(r) })),
-      fontBytes: before.filter(isFont).reduce((sum, r) => sum + body(r), 0),
-      allBytes: before.reduce((sum, r) => sum + body(r), page ? body(page) : 0),
-    });
-  };
-  const found = performance.getEntriesByName('first-contentful-paint')[0];
-  if (found) return figures(found.startTime);
+// Plain script text: the bundler's helpers must not leak into the page. Put in before the page's own
+// scripts, so the bench adds nothing to the load itself: it notes the first contentful paint (its time
+// from the navigation's start) and the load event as they come.
+const RECORD_START = `(() => {
+  const start = (window.__benchStart = { paint: -1, loaded: false });
   new PerformanceObserver((list) => {
     const e = list.getEntriesByName('first-contentful-paint')[0];
-    if (e) figures(e.startTime);
+    if (e && start.paint < 0) start.paint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  setTimeout(() => figures(-1), ${limitMs});
-})`;
+  addEventListener('load', () => (start.loaded = true));
+})()`;
+// A response counts when it ended before the paint; the resource timing buffer is raised first (the
+// init script) so that no entry of a long start is dropped.
+const START_FIGURES = `(() => {
+  const paint = window.__benchStart.paint;
+  const body = (r) => r.encodedBodySize || r.decodedBodySize;
+  const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= paint);
+  const isFont = (r) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(r.name);
+  const page = performance.getEntriesByType('navigation')[0];
+  return {
+    paint,
+    scripts: before.filter((r) => r.initiatorType === 'script' || /\\.js(\\?|$)/.test(r.name)).map((r) => ({ url: new URL(r.name).pathname, bytes: body(r) })),
+    fontBytes: before.filter(isFont).reduce((sum, r) => sum + body(r), 0),
+    allBytes: before.reduce((sum, r) => sum + body(r), page ? body(page) : 0),
+  };
+})()`;
 const RAISE_RESOURCE_BUFFER = 'performance.setResourceTimingBufferSize(100000)';
+// Past the load event: the app's work just after it ends before the context closes.
+const SETTLE_MS = 500;
 
 /** A link as Chromium's network emulation makes it (DevTools protocol `Network.emulateNetworkConditions`). */
 export type Link = { label: string; downloadBitsPerSecond: number; uploadBitsPerSecond: number; latencyMs: number };
@@ -46,13 +50,16 @@ export type StartFigures = {
 export const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
- * One cold load: a fresh browser context (an empty cache, as at a first visit) at the design's 402 x 874,
- * behind the link when one is given. Not waiting for the load event, which waits for every font too.
+ * One first load as a person makes it: a fresh browser context (an empty cache, as at a first visit)
+ * at the design's 402 x 874, behind the link when one is given, the address navigated to and the page
+ * left to load to its load event and a moment past it, so nothing of it runs on into the next load.
+ * The paint is read from the page's own record, from the navigation's start.
  */
 async function loadOnce(browser: Browser, url: string, link: Link | undefined): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: DESIGN_VIEWPORT, locale: 'zh-CN' });
   try {
     await context.addInitScript(RAISE_RESOURCE_BUFFER);
+    await context.addInitScript(RECORD_START);
     const page = await context.newPage();
     if (link) {
       const cdp = await context.newCDPSession(page);
@@ -64,9 +71,10 @@ async function loadOnce(browser: Browser, url: string, link: Link | undefined): 
         uploadThroughput: link.uploadBitsPerSecond / 8,
       });
     }
-    await page.goto(url, { waitUntil: 'commit' });
-    const figures = (await page.evaluate(startFigures(link ? 60_000 : 20_000))) as Omit<LoadFigures, 'paintMs'> & { paint: number };
-    if (figures.paint < 0) throw new Error(`no contentful paint in time: ${url}`);
+    await page.goto(url, { waitUntil: 'load', timeout: link ? 60_000 : 20_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const figures = (await page.evaluate(START_FIGURES)) as Omit<LoadFigures, 'paintMs'> & { paint: number };
+    if (figures.paint < 0) throw new Error(`no contentful paint by the load event: ${url}`);
     return { paintMs: figures.paint, scripts: figures.scripts, fontBytes: figures.fontBytes, allBytes: figures.allBytes };
   } finally {
     await context.close();
@@ -75,16 +83,15 @@ async function loadOnce(browser: Browser, url: string, link: Link | undefined): 
 
 /**
  * First contentful paint and what arrived before it, for several served apps, their loads taking turns
- * (one of each, then again, each round starting with the next app) so that a change in the machine's
- * load touches each alike; one discarded round first warms the browser and the machine's file cache.
+ * in one fixed order (one of each, then again), so that a change in the machine's load touches each
+ * alike and each load follows the same one; one discarded round first warms the browser and the
+ * machine's file cache.
  */
 export async function measureStarts(browser: Browser, urls: readonly string[], loads: number, link?: Link): Promise<StartFigures[]> {
   const runs = urls.map(() => [] as LoadFigures[]);
   for (let round = 0; round <= loads; round++) {
-    // Each round starts with the next app: a load's place in the round moved its paint by some 20 ms.
-    for (let k = 0; k < urls.length; k++) {
-      const i = (k + round) % urls.length;
-      const figures = await loadOnce(browser, urls[i]!, link);
+    for (const [i, url] of urls.entries()) {
+      const figures = await loadOnce(browser, url, link);
       if (round > 0) runs[i]!.push(figures);
     }
   }

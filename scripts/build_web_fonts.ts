@@ -49,8 +49,8 @@ export const INLINE_FACE_TEXT = ` ${FIRST_FRAME_TEXT}${OFFLINE_TEXT}`;
 export const FIRST_FRAME_FONT_FILE = 'first_frame_font.html';
 export const FIRST_FRAME_FONT_ID = 'quv-first-frame-font';
 /**
- * The page names the first page's slices here; the app asks for them as its first frame is drawn
- * (src/presentation/root/app_fonts.web.ts): sooner, their bytes would hold the first paint back.
+ * The page names the first page's slices here; the app asks for them once its first frame is on the
+ * screen (src/presentation/root/app_fonts.web.ts): sooner, their bytes would hold the first paint back.
  */
 export const FIRST_PAGE_FONTS_META = 'quv-first-page-fonts';
 

@@ -197,6 +197,26 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: "no font slice is asked for before the first frame is on the screen: the first frame draws from the page's inline face alone, the slices come after it",
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx);
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await page.getByText('现世通讯').first().waitFor({ timeout: 30_000 });
+      const { paint, slices } = (await page.evaluate(`({
+        paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        slices: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => [new URL(e.name).pathname.split('/').pop(), e.startTime]),
+      })`)) as { paint: number; slices: [string, number][] };
+      assert.ok(slices.length > 0, 'the first page asks for its slices');
+      const early = slices.filter(([, at]) => at < paint);
+      assert.deepEqual(
+        early.map(([file, at]) => `${file} asked for at ${at.toFixed(0)} ms`),
+        [],
+        `asked for before the first contentful paint at ${paint.toFixed(0)} ms`,
+      );
+    },
+  },
+  {
     name: 'every line of the home page is drawn in its own faces: the slices it draws from arrive before the line does',
     async run(ctx) {
       const { page, appUrl } = ctx;

@@ -2,6 +2,10 @@
  * The web's fonts: slices by Unicode range that the stylesheet (made at build time into the site's
  * fonts folder) declares with font-display swap, so text is drawn at once in a fallback face and
  * swapped when its slice arrives. The stylesheet is added by script and so holds back no frame.
+ *
+ * It is fetched at once but applies only from the first paint on: its rules come after the page's
+ * inline face and so would be tried first, and the browser would fetch their slices for the first
+ * frame's few glyphs, which the inline face already holds.
  */
 import { firstFrame } from '../../core/app/first_frame';
 
@@ -60,7 +64,9 @@ export function startLoadingAppFonts(log: (line: string) => void): void {
   link.id = STYLESHEET_ID;
   link.rel = 'stylesheet';
   link.href = APP_FONTS_STYLESHEET;
-  // The faces are declared once the stylesheet is in; the first frame may come before or after it.
+  // A medium the screen is not: fetched, at low priority, but its faces not yet declared.
+  link.media = 'print';
+  // Its faces are declared once it is in and the first frame is on the screen, whichever comes last.
   const declared = new Promise<boolean>((resolve) => {
     link.onload = () => resolve(true);
     link.onerror = () => {
@@ -69,5 +75,8 @@ export function startLoadingAppFonts(log: (line: string) => void): void {
     };
   });
   document.head.appendChild(link);
-  void Promise.all([declared, firstFrame.whenDrawn()]).then(([ok]) => ok && loadFirstPageFaces(log));
+  void Promise.all([declared, firstFrame.whenDrawn()]).then(([ok]) => {
+    link.media = 'all';
+    if (ok) loadFirstPageFaces(log);
+  });
 }
