@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Node-side implementations and tests never ship; everything else the bundler pulls into the app.
-const NODE_ONLY = /(\.test\.tsx?|[/\\]memory\.ts|[/\\]node\.ts|[/\\]memory_platform\.ts)$/;
+// Node-side implementations, tests and their support never ship; everything else the bundler pulls into the app.
+const NODE_ONLY = /(\.test\.tsx?|_test_support\.tsx?|[/\\]memory\.ts|[/\\]node\.ts|[/\\]memory_platform\.ts)$/;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
