@@ -129,6 +129,7 @@ const BUNDLED_IMAGES = {
   'assets/images/plot_hall/plot_hall_tab_bg1.png': require('../../../assets/images/plot_hall/plot_hall_tab_bg1.png'),
   'assets/images/story_walkthrough/float_tips_star.png': require('../../../assets/images/story_walkthrough/float_tips_star.png'),
   'assets/images/user-avatar.webp': require('../../../assets/images/user-avatar.webp'),
+  'assets/images/app_launcher_icon.webp': require('../../../assets/images/app_launcher_icon.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
