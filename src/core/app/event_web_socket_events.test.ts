@@ -271,6 +271,19 @@ it.each<[string, unknown, boolean]>([
   ['another event', { event: 'OTHER', data: { roleId: 9, intimacy: {} } }, false],
 ])('intimacy change: %s', (_case, payload, parses) => expect(parseIntimacyChangedPayload(payload) !== null).toBe(parses));
 
+// A level-up is exactly true: a text or a number that merely reads as true is no level-up.
+it.each<[unknown, boolean]>([
+  [true, true],
+  ['true', false],
+  ['false', false],
+  [1, false],
+  [undefined, false],
+])('an intimacy change with levelUpgraded %j is a level-up: %s', (levelUpgraded, expected) =>
+  expect(parseIntimacyChangedPayload({ event: 'intimacy.changed', data: { roleId: 9, intimacy: { levelOrder: 2 }, levelUpgraded } })?.levelUpgraded).toBe(
+    expected,
+  ),
+);
+
 it('an intimacy change goes out on its stream and to the store, which keeps only its current role', async () => {
   const r = rig();
   const heard: unknown[] = [];

@@ -169,6 +169,7 @@ describe('a failed role list', () => {
     await f.sync.syncRoleListToStore(t.notifier, d);
     expect(t.notifier.state.allCharacters.map((c) => c.charId)).toEqual([5]);
     expect(f.sync.roleListAnswered()).toBe(false);
+    expect(f.sync.roleListKnown(t.notifier.state)).toBe(true);
     const asks = () => (d.queryRoleList as jest.Mock).mock.calls.length;
     for (const [wait, total] of [
       [999, 1],
@@ -195,12 +196,15 @@ describe('a failed role list', () => {
     const t = f.store.createTestStore();
     const d = answers([new Error('offline'), { code: 200, data: [] }]);
     await f.sync.syncRoleListToStore(t.notifier, d);
+    // No roles and no answer: a chat cannot tell whose it is yet.
+    expect(f.sync.roleListKnown(t.notifier.state)).toBe(false);
     f.visibility.set('background');
     f.visibility.set('foreground');
     await flush();
     expect(d.queryRoleList).toHaveBeenCalledTimes(2);
     expect(f.sync.roleListAnswered()).toBe(true);
     expect(t.notifier.state.allCharacters).toEqual([]);
+    expect(f.sync.roleListKnown(t.notifier.state)).toBe(true);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(d.queryRoleList).toHaveBeenCalledTimes(2);
   });

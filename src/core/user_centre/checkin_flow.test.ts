@@ -64,6 +64,11 @@ it.each<[string, Array<() => Promise<Answer>>, string[]]>([
   ['before any load, today pending: the status, then the check-in', [async () => ok(week(false))], ['reward []']],
   ['before any load, today signed', [async () => ok(week(true))], ['toast 今日已签到']],
   [
+    'before any load, today open but marked not signable',
+    [async () => ok({ code: 200, data: { canSign: false, weekDays: week(false).data.weekDays } })],
+    ['toast 今日已签到'],
+  ],
+  [
     'after a refused load, the status answers pending',
     [async () => ({ ok: false, code: 'C1', message: '' }), async () => ok(week(false))],
     ['toast 签到信息加载失败', 'tap pages.profile.signin.sign_now', 'reward []'],

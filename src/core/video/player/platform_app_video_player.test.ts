@@ -84,6 +84,16 @@ describe('platform player', () => {
     expect(memory.controllers[0]!.state().disposed).toBe(true);
   });
 
+  it('a controller that fails while playing shows the error', async () => {
+    const { player, memory } = setup();
+    const opening = player.initialize(networkSource(URL_OK));
+    await flush();
+    await opening;
+    await player.play();
+    memory.controllers[0]!.set({ errorDescription: 'PlatformException(VideoError, Decoder failed)' });
+    expect(player.value).toMatchObject({ hasError: true, errorDescription: 'PlatformException(VideoError, Decoder failed)' });
+  });
+
   it('refuses a URL that is not a URI before making a controller, keeping the state', async () => {
     const { player, memory } = setup();
     await expect(player.initialize(networkSource('not a url'))).rejects.toMatchObject({ name: 'FormatException' });

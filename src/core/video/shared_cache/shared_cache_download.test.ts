@@ -1,3 +1,4 @@
+import { utimes } from 'node:fs/promises';
 import { mediaBytes } from '../../../../dev/backend/areas/media';
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { directoryBytes } from './cache_files';
@@ -81,6 +82,23 @@ it('evicts the oldest idle video to keep the cap, never a leased one', async () 
   // Nothing left to evict: a video that needs more than what is free fails with storage.
   await expect(c.open(env.descriptor('/media/videos/d-20000000.mp4'))).rejects.toMatchObject({ failure: 'storage' });
   await c.release(lease);
+}, 60_000);
+
+it('at the cap the idle video left longest goes first, and the newer one stays', async () => {
+  const c = env.coordinator({ maxBytes: 50_000_000 });
+  const older = await c.open(env.descriptor('/media/videos/older-10000000.mp4'));
+  await older.completed.promise;
+  const newer = await c.open(env.descriptor('/media/videos/newer-10000000.mp4'));
+  await newer.completed.promise;
+  // Ages a clock cannot blur: the older one was last written an hour before the newer one.
+  const now = Date.now() / 1000;
+  await utimes(older.directory, now - 3600, now - 3600);
+  await utimes(newer.directory, now - 60, now - 60);
+  // 2 x 10 MB more only fits with one of the two gone.
+  const third = await c.open(env.descriptor('/media/videos/third-10000000.mp4'));
+  await third.completed.promise;
+  expect(await env.files.info(older.directory)).toBeNull();
+  expect(await env.files.info(newer.directory)).not.toBeNull();
 }, 60_000);
 
 it.each<[string, string]>([
