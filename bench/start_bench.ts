@@ -166,7 +166,7 @@ export async function printStartBench(): Promise<void> {
   const fontRatio = (s: AppStart) =>
     first(least).medianFontBytes > 0 ? times(first(s).medianFontBytes, first(least).medianFontBytes) : `b ${kib(first(least).medianFontBytes)}`;
   console.log(
-    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run (this app as a person gets it: no browser-test hooks); one interleaved run behind each link of ${ROUNDS} rounds, each a first load of this app then one of (b), in Chromium, each in a fresh context, the paint from the navigation's start, the page left to its load event; unthrottled, then behind a throttled link (${THROTTLED_LINK.label}); (a) ${BLANK_LOADS} loads of each kind after them; load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
+    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run (this app as a person gets it: no browser-test hooks); one interleaved run behind each link of ${ROUNDS} rounds, each a first load of this app and one of (b), the round's first load taking turns, in Chromium, each in a fresh context, the paint from the navigation's start, the page left to its load event; unthrottled, then behind a throttled link (${THROTTLED_LINK.label}); (a) ${BLANK_LOADS} loads of each kind after them; load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
   );
   console.log(
     `  unthrottled run: load ${loads(run.unthrottledRun.load.before)} before, ${loads(run.unthrottledRun.load.after)} after; throttled run: load ${loads(run.throttledRun.load.before)} before, ${loads(run.throttledRun.load.after)} after`,
