@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,9 +69,12 @@ function serveRound(base: string): Promise<number> {
 async function startNginx(dir: string): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const conf = join(dir, 'nginx.conf');
+  // Started by root, nginx's worker drops to another user, who cannot read a folder private to the one running
+  // the bench (a clone in a private folder, a private TMPDIR): it works as the running user instead.
+  const user = process.getuid?.() === 0 ? 'user root root; ' : '';
   writeFileSync(
     conf,
-    `daemon off; worker_processes 1; pid ${dir}/nginx.pid; error_log ${dir}/nginx.err warn;
+    `${user}daemon off; worker_processes 1; pid ${dir}/nginx.pid; error_log ${dir}/nginx.err warn;
 events { worker_connections 256; }
 http { access_log off; sendfile on; tcp_nopush on; keepalive_timeout 5;
   client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy; fastcgi_temp_path ${dir}/fcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;
@@ -89,7 +92,19 @@ http { access_log off; sendfile on; tcp_nopush on; keepalive_timeout 5;
       await new Promise((r) => setTimeout(r, 50));
     }
   }
-  return { url, stop: () => child.kill('SIGTERM') };
+  const stop = () => child.kill('SIGTERM');
+  // A server that cannot read the file answers 403 and every figure below would be of an error page.
+  const status = await new Promise<number>((resolve, reject) =>
+    request(`${url}/v/bench.mp4`, { method: 'HEAD', agent: false }, (res) => resolve(res.statusCode ?? 0))
+      .on('error', reject)
+      .end(),
+  ).catch(() => 0);
+  if (status !== 200) {
+    stop();
+    const log = existsSync(join(dir, 'nginx.err')) ? readFileSync(join(dir, 'nginx.err'), 'utf8').trim() : '';
+    throw new Error(`nginx answers ${status || 'nothing'} for the bench's file${log ? `: ${log}` : ''}`);
+  }
+  return { url, stop };
 }
 
 export async function printSharedCacheBench(): Promise<void> {
@@ -98,11 +113,12 @@ export async function printSharedCacheBench(): Promise<void> {
     return;
   }
   const dir = mkdtempSync(join(tmpdir(), 'quv-cache-bench-'));
-  // nginx's worker runs as another user when started by root.
-  chmodSync(dir, 0o755);
   mkdirSync(join(dir, 'www', 'v'), { recursive: true });
   writeFileSync(join(dir, 'www', 'v', 'bench.mp4'), randomBytes(FILE_BYTES));
-  const nginx = await startNginx(dir);
+  const nginx = await startNginx(dir).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   const files = guardCacheFiles(createNodeLargeFiles({ temporaryDir: join(dir, 'tmp'), supportDir: join(dir, 'support') }));
   // Hashed as the app hashes on a device without the host's hasher: the platform's streaming SHA-256.
   const hashing = await videoCacheHashing({ channels: createMemoryChannels().channels, files, log: () => undefined });

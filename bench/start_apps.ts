@@ -1,6 +1,6 @@
 import { finishWebExport } from '../scripts/finish_web_export';
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const REPO = resolve(__dirname, '..');
@@ -66,12 +66,19 @@ export function androidBytecodeFile(outDir: string): string {
   return join(dir, files[0]!);
 }
 
-/** Every JavaScript file of a web export, start and later chunks. */
-export function webScriptBytes(outDir: string): number {
+const webScripts = (outDir: string) => {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  return bytesOf(
-    readdirSync(dir)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => join(dir, f)),
-  );
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(dir, f));
+};
+
+/** Every JavaScript file of a web export, start and later chunks. */
+export const webScriptBytes = (outDir: string): number => bytesOf(webScripts(outDir));
+
+/** The source files of every script of a web export exported with source maps. */
+export function sourcesOf(outDir: string): string[] {
+  return webScripts(outDir)
+    .filter((f) => existsSync(`${f}.map`))
+    .flatMap((f) => (JSON.parse(readFileSync(`${f}.map`, 'utf8')) as { sources: string[] }).sources);
 }

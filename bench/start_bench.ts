@@ -6,15 +6,17 @@ import { createBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { freePort } from './free_port';
-import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
+import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, sourcesOf, webScriptBytes, type ExportPlatform } from './start_apps';
 import { CHAT_HISTORY, measureChatOpening, type ChatOpening } from './start_chat_open';
 import { startComposition } from './start_composition';
 import { THROTTLED_LINK, measureStarts, median, type StartFigures } from './start_paint';
 
-// Ten runs, each of 9 loads of this app and 9 of (b) taking turns, unthrottled then throttled; the goals
-// hold on the median run. (a) is a reference for the sizes: its loads come once, in the first run, after theirs.
-const RUNS = 10;
-const LOADS = 9;
+// One interleaved run behind each link: rounds of one load of this app and one of (b), in turns, unthrottled
+// then throttled; the ratio is taken round by round (the median of those beside the ratio of the medians),
+// so a change in the machine's load touches both apps of a round alike. (a) is a reference for the sizes:
+// its loads come once, after theirs.
+const ROUNDS = 45;
+const BLANK_LOADS = 9;
 const CHAT_OPENINGS = 10;
 // The exports raise the machine's load; the loads wait (up to the limit) for it to fall below this.
 const QUIET_LOAD = 8;
@@ -37,17 +39,19 @@ const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
 type Load = { before: number[]; after: number[] };
+/** One interleaved run behind one link: the machine's load around it. */
+type LinkRun = { load: Load };
 /** `chatOpening` with the fixtures' media host unreachable (no background video); `chatOpeningWithMedia` with the stand-in serving it. */
 /** A chat opening that failed is its error's text: the start's figures are printed all the same. */
 type Opening = ChatOpening | string;
-export type StartRun = { apps: AppStart[]; runLoads: Load[]; chatOpening: Opening; chatOpeningWithMedia: Opening; load: Load };
+export type StartRun = { apps: AppStart[]; unthrottledRun: LinkRun; throttledRun: LinkRun; chatOpening: Opening; chatOpeningWithMedia: Opening; load: Load };
 const attempt = (measure: () => Promise<ChatOpening>): Promise<Opening> =>
   measure().catch((e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`);
 export type AppStart = {
   label: string;
-  /** One entry per run, in the order they ran ((a): the first run's only). */
-  web: StartFigures[];
-  throttled: StartFigures[];
+  /** The loads of the one run behind each link, in round order. */
+  web: StartFigures;
+  throttled: StartFigures;
   allWebScripts: number;
   androidBytecode: number;
   composition: [string, number][];
@@ -89,28 +93,28 @@ export async function benchStart(): Promise<StartRun> {
       await quietMachine(QUIET_LOAD, QUIET_WAIT_MS);
       const before = loadavg();
       const [ourUrl, blankUrl, leastUrl] = servers.map((s) => s.url) as [string, string, string];
-      // By app (this app, (a), (b)), one entry per run.
-      const web: StartFigures[][] = [[], [], []];
-      const throttled: StartFigures[][] = [[], [], []];
-      const runLoads: Load[] = [];
-      for (let r = 0; r < RUNS; r++) {
+      // By app (this app, (a), (b)).
+      const web: StartFigures[] = [];
+      const throttled: StartFigures[] = [];
+      const linkRuns: LinkRun[] = [];
+      for (const [figures, link] of [
+        [web, undefined],
+        [throttled, THROTTLED_LINK],
+      ] as const) {
         const runBefore = loadavg();
-        for (const [figures, link] of [
-          [web, undefined],
-          [throttled, THROTTLED_LINK],
-        ] as const) {
-          const [oursThen, leastThen] = await measureStarts(browser, [ourUrl, leastUrl], LOADS, link);
-          figures[0]!.push(oursThen!);
-          figures[2]!.push(leastThen!);
-          if (r === 0) figures[1]!.push((await measureStarts(browser, [blankUrl], LOADS, link))[0]!);
-        }
-        runLoads.push({ before: runBefore, after: loadavg() });
+        const [oursThen, leastThen] = await measureStarts(browser, [ourUrl, leastUrl], ROUNDS, link);
+        linkRuns.push({ load: { before: runBefore, after: loadavg() } });
+        const [blankThen] = await measureStarts(browser, [blankUrl], BLANK_LOADS, link);
+        figures.push(oursThen!, blankThen!, leastThen!);
       }
       const chatOpening = await attempt(() => measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS));
       // Then as `npm start` runs: the home page plays the character's video and hands it to the chat.
       serveLocalMedia(backend.state, `http://127.0.0.1:${port}`);
       const chatOpeningWithMedia = await attempt(() => measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS));
       const after = loadavg();
+      // The person's build never carries the browser tests' hooks (a release build resolves them away as this one does).
+      const hooked = sourcesOf(out(0, 'web')).filter((source) => /browser_test_hooks\.web\./.test(source));
+      if (hooked.length > 0) throw new Error(`the measured build carries the browser-test hooks: ${hooked.join(', ')}`);
       const measured = apps.map((a, i) => ({
         label: a.label,
         web: web[i]!,
@@ -119,10 +123,10 @@ export async function benchStart(): Promise<StartRun> {
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
         composition: startComposition(
           out(i, 'web'),
-          web[i]![0]!.lastLoad.scripts.map((s) => s.url),
+          web[i]!.lastLoad.scripts.map((s) => s.url),
         ),
       }));
-      return { apps: measured, runLoads, chatOpening, chatOpeningWithMedia, load: { before, after } };
+      return { apps: measured, unthrottledRun: linkRuns[0]!, throttledRun: linkRuns[1]!, chatOpening, chatOpeningWithMedia, load: { before, after } };
     } finally {
       await browser.close();
       await Promise.all(servers.map((s) => new Promise((r) => s.server.close(r))));
@@ -133,10 +137,16 @@ export async function benchStart(): Promise<StartRun> {
   }
 }
 
-/** Per run: this app's median and (b)'s, and their ratio; then the median run's ratio and medians. */
-function acrossRuns(ours: readonly StartFigures[], least: readonly StartFigures[], of: (f: StartFigures) => number) {
-  const runs = ours.map((f, r) => ({ ours: of(f), least: of(least[r]!), ratio: of(f) / of(least[r]!) }));
-  return { runs, ratio: median(runs.map((r) => r.ratio)), ours: median(runs.map((r) => r.ours)), least: median(runs.map((r) => r.least)) };
+/**
+ * This app beside (b) over one interleaved run: the ratio of each round's two loads (their median and middle
+ * half), and the ratio of the two medians.
+ */
+function byRound(ours: StartFigures, least: StartFigures, of: (f: StartFigures) => readonly number[]) {
+  const a = of(ours);
+  const b = of(least);
+  const ratios = a.map((v, i) => v / b[i]!).sort((x, y) => x - y);
+  const quarter = (q: number) => ratios[Math.min(ratios.length - 1, Math.floor(ratios.length * q))]!;
+  return { ours: median(a), least: median(b), roundRatio: median(ratios), low: quarter(0.25), high: quarter(0.75), ratioOfMedians: median(a) / median(b) };
 }
 
 export async function printStartBench(): Promise<void> {
@@ -152,13 +162,15 @@ export async function printStartBench(): Promise<void> {
   const loads = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
-  const first = (s: AppStart) => s.web[0]!;
+  const first = (s: AppStart) => s.web;
   const fontRatio = (s: AppStart) =>
     first(least).medianFontBytes > 0 ? times(first(s).medianFontBytes, first(least).medianFontBytes) : `b ${kib(first(least).medianFontBytes)}`;
   console.log(
-    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; ${RUNS} runs, each of ${LOADS} first loads of this app and ${LOADS} of (b) taking turns (this app, (b), this app, ...) in Chromium, each in a fresh context, the paint from the navigation's start, the page left to its load event; then the same behind a throttled link (${THROTTLED_LINK.label}); (a) ${LOADS} loads of each kind in the first run; load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
+    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run (this app as a person gets it: no browser-test hooks); one interleaved run behind each link of ${ROUNDS} rounds, each a first load of this app and one of (b), the round's first load taking turns, in Chromium, each in a fresh context, the paint from the navigation's start, the page left to its load event; unthrottled, then behind a throttled link (${THROTTLED_LINK.label}); (a) ${BLANK_LOADS} loads of each kind after them; load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
   );
-  run.runLoads.forEach((l, r) => console.log(`  run ${r + 1}: load ${loads(l.before)} before, ${loads(l.after)} after`));
+  console.log(
+    `  unthrottled run: load ${loads(run.unthrottledRun.load.before)} before, ${loads(run.unthrottledRun.load.after)} after; throttled run: load ${loads(run.throttledRun.load.before)} before, ${loads(run.throttledRun.load.after)} after`,
+  );
   for (const s of starts) {
     console.log(
       `  ${s.label}: JavaScript before first contentful paint ${kib(first(s).medianScriptBytes)} (${times(first(s).medianScriptBytes, first(least).medianScriptBytes)} b), all bytes before it ${kib(first(s).medianAllBytes)} (fonts ${kib(first(s).medianFontBytes)}, ${fontRatio(s)}), Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
@@ -168,18 +180,13 @@ export async function printStartBench(): Promise<void> {
     ['unthrottled', (s: AppStart) => s.web],
     ['throttled', (s: AppStart) => s.throttled],
   ] as const) {
-    for (const s of starts) {
-      const paint = acrossRuns(pick(s), pick(least), (f) => f.medianPaintMs);
-      console.log(
-        `  ${s.label}, ${label}: paint ${ms(paint.ours)} (${paint.ratio.toFixed(2)}x b, the median of the runs) — by run ${paint.runs.map((r) => `${ms(r.ours)} (${r.ratio.toFixed(2)}x)`).join(', ')}; loads ${pick(
-          s,
-        )
-          .map((f) => `[${samples(f.paintMs, (v) => v.toFixed(0))}]`)
-          .join(' ')}`,
-      );
-    }
+    const paint = byRound(pick(ours), pick(least), (f) => f.paintMs);
+    console.log(
+      `  ${label}: paint this app ${ms(paint.ours)}, (b) ${ms(paint.least)}, (a) ${ms(pick(blank).medianPaintMs)}; this app / (b): median of the ${ROUNDS} rounds' ratios ${paint.roundRatio.toFixed(2)}x (middle half ${paint.low.toFixed(2)}x to ${paint.high.toFixed(2)}x), ratio of the medians ${paint.ratioOfMedians.toFixed(2)}x`,
+    );
+    for (const s of [ours, least]) console.log(`    ${s.label}, loads in round order: ${samples(pick(s).paintMs, (v) => v.toFixed(0))}`);
   }
-  const bytes = acrossRuns(ours.throttled, least.throttled, (f) => f.medianAllBytes);
+  const bytes = { ours: ours.throttled.medianAllBytes, least: least.throttled.medianAllBytes };
   console.log(`  this app, throttled: all bytes before the paint ${kib(bytes.ours)} (${times(bytes.ours, bytes.least)} b)`);
   const opening = (o: Opening) =>
     typeof o === 'string'
@@ -191,10 +198,11 @@ export async function printStartBench(): Promise<void> {
   console.log(`  the same with the stand-in serving the media (the home video playing, handed to the chat): ${opening(run.chatOpeningWithMedia)}`);
   const openingMedian = (o: Opening) => (typeof o === 'string' ? 'failed' : `${o.medianMs.toFixed(0)} ms`);
   const messagesMedian = (o: Opening) => (typeof o === 'string' ? 'failed' : `${o.medianMessagesMs.toFixed(0)} ms`);
-  const paint = acrossRuns(ours.web, least.web, (f) => f.medianPaintMs).ratio;
-  const throttledPaint = acrossRuns(ours.throttled, least.throttled, (f) => f.medianPaintMs).ratio;
+  const paint = byRound(ours.web, least.web, (f) => f.paintMs);
+  const throttledPaint = byRound(ours.throttled, least.throttled, (f) => f.paintMs);
+  const paintGoal = (p: ReturnType<typeof byRound>) => `${p.roundRatio.toFixed(2)}x by round, ${p.ratioOfMedians.toFixed(2)}x of the medians`;
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${openingMedian(run.chatOpening)}, ${openingMedian(run.chatOpeningWithMedia)} with the media), its messages drawn within ${GOAL_CHAT_MESSAGES_MS} ms with the media (now ${messagesMedian(run.chatOpeningWithMedia)}; ${messagesMedian(run.chatOpening)} without)`,
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${paintGoal(paint)}), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${paintGoal(throttledPaint)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${openingMedian(run.chatOpening)}, ${openingMedian(run.chatOpeningWithMedia)} with the media), its messages drawn within ${GOAL_CHAT_MESSAGES_MS} ms with the media (now ${messagesMedian(run.chatOpeningWithMedia)}; ${messagesMedian(run.chatOpening)} without)`,
   );
   console.log(
     `  this app's scripts before the paint: ${first(ours)

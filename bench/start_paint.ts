@@ -83,15 +83,17 @@ async function loadOnce(browser: Browser, url: string, link: Link | undefined): 
 
 /**
  * First contentful paint and what arrived before it, for several served apps, their loads taking turns
- * in one fixed order (one of each, then again), so that a change in the machine's load touches each
- * alike and each load follows the same one; one discarded round first warms the browser and the
- * machine's file cache.
+ * (one of each, then again), so that a change in the machine's load touches each alike; the loads of a
+ * round keep its index in each app's list, so the two apps' loads of one round can be compared. One
+ * discarded round first warms the browser and the machine's file cache.
  */
 export async function measureStarts(browser: Browser, urls: readonly string[], loads: number, link?: Link): Promise<StartFigures[]> {
   const runs = urls.map(() => [] as LoadFigures[]);
   for (let round = 0; round <= loads; round++) {
-    for (const [i, url] of urls.entries()) {
-      const figures = await loadOnce(browser, url, link);
+    // Each round starts with the next app: the first load of a round tends to paint sooner.
+    for (let k = 0; k < urls.length; k++) {
+      const i = (round + k) % urls.length;
+      const figures = await loadOnce(browser, urls[i]!, link);
       if (round > 0) runs[i]!.push(figures);
     }
   }

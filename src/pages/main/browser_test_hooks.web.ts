@@ -1,7 +1,5 @@
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
-import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
-import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import type { UnlockTaskRewardDialogType } from '../../components/common/reward_dialog';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
@@ -33,9 +31,8 @@ export function installBrowserTestHooks(app: { reloadShell(): void; router(): Ap
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
     toast: (text) => showKeyboardSafeToastFromRoot(text),
-    notify: (content, primary, title, secondary) =>
-      showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
-    kindTips: (content) => showSystemKindTipsDialog(app.dialogs, '取消', '确定', content, false),
+    notify: (content, primary, title, secondary) => import('./browser_test_dialogs').then((m) => m.showNotifyForTest(content, primary, title, secondary)),
+    kindTips: (content) => import('./browser_test_dialogs').then((m) => m.showKindTipsForTest(app.dialogs, content)),
     picker: (type, initialValue, title, options) => import('./browser_test_picker').then((m) => m.showPickerForTest(type, initialValue, title, options)),
     scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
     rewardDialog: (type, rewardText) =>

@@ -4,16 +4,16 @@ import { FillImage } from '../../components/common/fill_image';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
+import { startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
 import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_RELOAD_LABEL } from './network_error_texts';
 
 export const RELOAD_DEBOUNCE_MS = 800;
 
-const TOP_PICTURE = bundledImage('assets/images/common_page_half_bg.webp');
-const ICON = bundledImage('assets/images/network_error_icon.webp');
-const BUTTON_PICTURE = bundledImage('assets/images/common_confirm_large_btn.png');
+const TOP_PICTURE = startImage('assets/images/common_page_half_bg.webp');
+const ICON = startImage('assets/images/network_error_icon.webp');
+const BUTTON_PICTURE = startImage('assets/images/common_confirm_large_btn.png');
 /** What the page draws, fetched ahead while the network is there: the page exists for when it is gone. */
 export const NETWORK_ERROR_PAGE_PICTURES = [TOP_PICTURE, ICON, BUTTON_PICTURE] as const;
 

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // The packaged images the start's own views draw (the tab shell, the harbour status bar, the app bar's back
-// button, the loading spinner): their records ship in the start. Every other packaged image's record loads
+// button, the loading spinner, the network-error page a failed start or chunk shows): their records ship in the start. Every other packaged image's record loads
 // with the views that draw it (bundled_images.ts, which holds this table too).
 export const START_IMAGES = {
   'assets/images/tabbar-bg.png': require('../../../assets/images/tabbar-bg.png'),
@@ -22,6 +22,9 @@ export const START_IMAGES = {
   'assets/images/home/home_unlock.png': require('../../../assets/images/home/home_unlock.png'),
   'assets/images/loading.png': require('../../../assets/images/loading.png'),
   'assets/images/back.png': require('../../../assets/images/back.png'),
+  'assets/images/common_page_half_bg.webp': require('../../../assets/images/common_page_half_bg.webp'),
+  'assets/images/network_error_icon.webp': require('../../../assets/images/network_error_icon.webp'),
+  'assets/images/common_confirm_large_btn.png': require('../../../assets/images/common_confirm_large_btn.png'),
   'assets/images/home/diy_navigator_bar/other_world_battery_box.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_box.png'),
   'assets/images/home/diy_navigator_bar/other_world_battery_full.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_full.png'),
   'assets/images/home/diy_navigator_bar/other_world_sim.png': require('../../../assets/images/home/diy_navigator_bar/other_world_sim.png'),
