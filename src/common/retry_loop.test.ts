@@ -82,6 +82,26 @@ describe('RetryLoop', () => {
     expect(tries).toHaveLength(1);
   });
 
+  it('an owner awaiting its tries goes on after each wait and hears when none is left or it stopped', async () => {
+    const { retry } = loop({ initialDelayMs: 300, maxDelayMs: 600, maxRetries: 2 });
+    const answers: boolean[] = [];
+    const wait = () => retry.waitAfterFailure().then((again) => void answers.push(again));
+    const first = wait();
+    await jest.advanceTimersByTimeAsync(299);
+    expect(answers).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await first;
+    const second = wait();
+    await jest.advanceTimersByTimeAsync(600);
+    await second;
+    await wait();
+    expect(answers).toEqual([true, true, false]);
+    const stopped = wait();
+    retry.stop();
+    await stopped;
+    expect(answers.at(-1)).toBe(false);
+  });
+
   it('hears nothing once stopped', () => {
     const { p, retry, tries } = loop({ initialDelayMs: 1000, maxDelayMs: 30_000 });
     retry.failed();

@@ -29,6 +29,7 @@ export class RetryLoop {
   private tries = 0;
   private readonly delays: (failure: number) => number;
   private offs: Array<() => void> = [];
+  private waiters: Array<(tryAgain: boolean) => void> = [];
 
   constructor(
     private readonly attempt: () => void,
@@ -65,6 +66,18 @@ export class RetryLoop {
     return delay;
   }
 
+  /**
+   * For an owner that awaits its tries in a loop: counts the failure and answers, once its wait ended
+   * (by the timer or a wake), true; false at once when no try is left, and false when the wait is
+   * cancelled or stopped.
+   */
+  waitAfterFailure(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.failed() === null) resolve(false);
+      else this.waiters.push(resolve);
+    });
+  }
+
   /** A try came through: nothing waits, and the next failure waits the first delay again. */
   succeeded(): void {
     this.stop();
@@ -81,6 +94,7 @@ export class RetryLoop {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.offs.splice(0).forEach((off) => off());
+    this.waiters.splice(0).forEach((resolve) => resolve(false));
   }
 
   private listen(): void {
@@ -114,6 +128,7 @@ export class RetryLoop {
   private fire(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.waiters.splice(0).forEach((resolve) => resolve(true));
     this.attempt();
   }
 }
