@@ -50,6 +50,20 @@ describe('RetryLoop', () => {
     expect(retry.waiting).toBe(!wakes);
   });
 
+  it('a return reported twice ends one wait; a loss in between makes the next report a return', () => {
+    const p = installMemoryPlatform();
+    let tries = 0;
+    // Every try fails at once, so a second wake would find a wait to end.
+    const retry: RetryLoop = new RetryLoop(() => (tries++, retry.failed()), { initialDelayMs: 1000, maxDelayMs: 30_000 });
+    retry.failed();
+    p.connectivity.change(['wifi']);
+    p.connectivity.change(['wifi', 'cellular']);
+    expect(tries).toBe(1);
+    p.connectivity.change(['none']);
+    p.connectivity.change(['wifi']);
+    expect(tries).toBe(2);
+  });
+
   it('waits at least the minimum a failure names, and the schedule goes on from there', () => {
     const { retry } = loop({ initialDelayMs: 2000, maxDelayMs: 60_000 });
     expect(retry.failed(5000)).toBe(5000);

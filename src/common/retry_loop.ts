@@ -100,9 +100,15 @@ export class RetryLoop {
   private listen(): void {
     const connectivity = this.options.connectivity === undefined ? platform().connectivity : this.options.connectivity;
     if (connectivity !== null) {
+      // One return is often reported more than once; only a report after a loss (or the first one heard) is a return.
+      let lost = true;
       this.offs.push(
         connectivity.subscribe((kinds) => {
-          if (kinds.some((k) => k !== 'none')) this.wake();
+          if (!kinds.some((k) => k !== 'none')) lost = true;
+          else if (lost) {
+            lost = false;
+            this.wake();
+          }
         }),
       );
     }
