@@ -26,6 +26,7 @@ import {
 } from './ios_iap_contract';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { RetryLoop } from '../../common/retry_loop';
 import { ORDER_POLL_ATTEMPTS, pollOrder } from '../account/order_poll';
 
 export type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
@@ -373,8 +374,8 @@ export class IosIapCoordinator {
 
   private async verifyWithShortRetry(b: IosIapOrderTokenBinding, signedTransaction: string, transactionId: string): Promise<IosIapVerifyOutcome> {
     let outcome: IosIapVerifyOutcome = 'pending';
-    for (let attempt = 1; attempt <= VERIFY_ATTEMPTS; attempt++) {
-      if (attempt > 1) await this.deps.sleep(VERIFY_RETRY_MS);
+    const retry = new RetryLoop(() => undefined, { delays: () => VERIFY_RETRY_MS, maxRetries: VERIFY_ATTEMPTS - 1, appVisibility: null, connectivity: null });
+    for (let attempt = 1; ; attempt++) {
       try {
         const api = this.deps.api;
         const answer =
@@ -399,8 +400,8 @@ export class IosIapCoordinator {
           outcome = 'failed';
         }
       }
+      if (!(await retry.waitAfterFailure())) return outcome;
     }
-    return outcome;
   }
 
   private pollSettled(kind: 'order' | 'member', id: string): Promise<boolean> {
