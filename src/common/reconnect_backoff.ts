@@ -1,5 +1,5 @@
 /** The reconnect delay of attempt n: the initial delay, doubled per further attempt, capped (2, 4, 8, 16, 32, 60, 60 ... s). */
-export function backoffDelay(attempt: number, initialDelayMs = 2000, maxDelayMs = 60_000): number {
+export function backoffDelay(attempt: number, initialDelayMs: number, maxDelayMs: number): number {
   const delay = initialDelayMs * 2 ** Math.min(Math.max(attempt, 1) - 1, 30);
   return Math.min(delay, maxDelayMs);
 }
