@@ -18,7 +18,8 @@ export class RoleStatusLifetime {
 
   constructor(
     authenticated: boolean,
-    private readonly classifyError?: (error: unknown) => RoleStatusErrorKind,
+    /** Tells transport errors apart; undefined for "network". */
+    private readonly classifyError: (error: unknown) => RoleStatusErrorKind | undefined,
   ) {
     this.signedIn = authenticated;
   }
@@ -63,7 +64,7 @@ export class RoleStatusLifetime {
   classify(error: unknown): RoleStatusErrorKind {
     if (error instanceof RoleStatusException) return error.failure;
     if (error instanceof RoleStatusCancelled) return 'cancelled';
-    return this.classifyError?.(error) ?? 'network';
+    return this.classifyError(error) ?? 'network';
   }
 
   /** A token for one request, cancelled at sign-out or dispose; `release` it when the request ended. */

@@ -55,7 +55,7 @@ export class RoleStatusRepository {
   private useSequence = 0;
 
   constructor(private readonly deps: RoleStatusRepositoryDeps) {
-    const lifetime = new RoleStatusLifetime(deps.authenticated, deps.classifyError && ((e) => deps.classifyError!(e)));
+    const lifetime = new RoleStatusLifetime(deps.authenticated, (e) => deps.classifyError?.(e));
     this.lifetime = lifetime;
     const timelines = new RoleStatusTimelines(deps.now ?? Date.now, () => !lifetime.disposed);
     this.timelines = timelines;
