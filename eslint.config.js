@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noBareFillImage = require('./dev/lint/no_bare_fill_image');
+const noOwnRetry = require('./dev/lint/no_own_retry');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = [
@@ -133,6 +134,13 @@ module.exports = defineConfig([
     ignores: ['src/components/common/fill_image.tsx'],
     plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } },
     rules: { 'local/no-bare-fill-image': 'error' },
+  },
+  // Every retry waits on RetryLoop; the back-off rule serves it alone.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/retry_loop.ts', 'src/common/reconnect_backoff.ts', 'src/common/reconnect_backoff.test.ts'],
+    plugins: { retry: { rules: { 'no-own-retry': noOwnRetry } } },
+    rules: { 'retry/no-own-retry': 'error' },
   },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },

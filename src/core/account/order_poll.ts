@@ -28,16 +28,30 @@ export type OrderPollDeps = {
   wait(ms: number): Promise<void>;
   /** Whether the page is still there: the queries go on without it, only the toasts need it. */
   mounted(): boolean;
-  toast(text: string, code?: string): void;
+  /** Needed only by a caller whose page can be there. */
+  toast?(text: string, code?: string): void;
   /** The overlay goes before a failure's toast is left on screen for its time. */
-  hideLoading(): void;
+  hideLoading?(): void;
   log(line: string): void;
+  /** The log line of each query (`n` of 10); the payment pages' words by default. */
+  lines?: PollLines;
+};
+
+export type PollLines = {
+  answer(n: number, answer: ApiResult<unknown> | null, status: string): string;
+  lost(n: number, message: string): string;
 };
 
 const statusText = (data: unknown): string => {
   const status = isJsonMap(data) ? data.status : undefined;
   return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
 };
+
+const pageLines = (d: OrderPollDeps): PollLines => ({
+  answer: (n, answer, status) =>
+    `poll ${n}/${ORDER_POLL_ATTEMPTS} ${d.idName}=${d.id} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${status}`,
+  lost: (n, message) => `poll ${n}/${ORDER_POLL_ATTEMPTS} network: ${message}`,
+});
 
 /**
  * Up to 10 queries 1.5 s apart, the first at once, silent until the last; true once settled. A
@@ -47,18 +61,17 @@ export async function pollOrder(d: OrderPollDeps): Promise<boolean> {
   const T = ORDER_POLL_TEXTS;
   const toast = (text: string, code?: string): boolean => {
     const shown = d.mounted();
-    if (shown) d.toast(text, code);
+    if (shown) d.toast?.(text, code);
     return shown;
   };
   let lastFailureTold = false;
+  const lines = d.lines ?? pageLines(d);
   for (let n = 1; n <= ORDER_POLL_ATTEMPTS; n++) {
     if (n > 1) await d.wait(ORDER_POLL_GAP_MS);
     const last = n === ORDER_POLL_ATTEMPTS;
-    const tag = `poll ${n}/${ORDER_POLL_ATTEMPTS}`;
     try {
       const answer = await d.query();
-      const code = answer === null ? 'null' : answer.ok ? 'ok' : answer.code;
-      d.log(`${tag} ${d.idName}=${d.id} code=${code} status=${answer?.ok ? statusText(answer.data) : ''}`);
+      d.log(lines.answer(n, answer, answer?.ok ? statusText(answer.data) : ''));
       if (answer?.ok && d.isSettled(answer)) {
         await d.settle?.();
         return true;
@@ -70,7 +83,7 @@ export async function pollOrder(d: OrderPollDeps): Promise<boolean> {
     } catch (error) {
       const transport = transportFailure(error);
       if (!transport) throw error;
-      d.log(`${tag} network: ${transport.message}`);
+      d.log(lines.lost(n, transport.message));
       if (last) {
         lastFailureTold = toast(T.queryNetwork);
       }
@@ -78,7 +91,7 @@ export async function pollOrder(d: OrderPollDeps): Promise<boolean> {
   }
   // One toast at a time: the last failure is read before the final word replaces it.
   if (lastFailureTold) {
-    d.hideLoading();
+    d.hideLoading?.();
     await d.wait(TOAST_DEFAULT_MS);
   }
   toast(T.unconfirmed);

@@ -31,8 +31,8 @@ type Verify = () => Promise<ApiResult<unknown>>;
 
 /** One process: the coordinator over the memory store and a storage that outlives it. */
 function rig(storage: Map<string, string>, store = createMemoryStorePurchase(), isIos = true) {
-  const calls = { verify: [] as number[], polls: 0 };
-  const answers: { verify: Verify; settled: boolean } = {
+  const calls = { verify: [] as number[], polls: [] as number[] };
+  const answers: { verify: Verify; settled: boolean; lostPoll?: number } = {
     verify: async () => ({ ok: true, data: { code: 200, message: 'success', data: { status: 'DELIVERED' } } }),
     settled: true,
   };
@@ -67,7 +67,8 @@ function rig(storage: Map<string, string>, store = createMemoryStorePurchase(), 
         return answers.verify();
       },
       queryRechargeOrder: async () => {
-        calls.polls += 1;
+        calls.polls.push(Date.now());
+        if (calls.polls.length === answers.lostPoll) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
         return { ok: true, data: { status: answers.settled ? 'SETTLED' : 'PAID' } };
       },
       queryMemberSubscriptionOrder: async () => ({ ok: true, data: { status: 'SETTLED' } }),
@@ -139,6 +140,27 @@ it.each<[string, () => Promise<ApiResult<unknown>>]>([
   await deliver(r, purchase('t1'));
   expect(r.store.state.finished).toEqual([]);
   expect(r.coordinator.heldTransactionIds).toEqual(['t1']);
+});
+
+it('an order the server does not settle is asked 10 times 1.5 s apart, a lost answer among them, then finished unannounced', async () => {
+  const storage = new Map<string, string>();
+  bind(storage);
+  const r = rig(storage);
+  r.answers.settled = false;
+  r.answers.lostPoll = 4;
+  r.coordinator.start();
+  await r.coordinator.drain();
+  await deliver(r, purchase('t1'));
+  expect(r.calls.polls.map((t) => t - r.calls.polls[0]!)).toEqual(Array.from({ length: 10 }, (_, i) => i * 1500));
+  const polls = r.lines.filter((l) => l.includes('poll'));
+  expect(polls.slice(2, 5)).toEqual([
+    '[iap] order poll attempt=3/10 code=200 status=PAID',
+    '[iap] order poll attempt=4/10 network: Network Error',
+    '[iap] order poll attempt=5/10 code=200 status=PAID',
+  ]);
+  expect(polls.at(-1)).toBe('[iap] order poll orderNo=r-1 settled=false');
+  expect(r.store.state.finished).toEqual(['t1']);
+  expect(r.toasts).toEqual([]);
 });
 
 it('a verified transaction the store failed to finish is finished at the next handling, without verifying again', async () => {

@@ -26,6 +26,8 @@ import {
 } from './ios_iap_contract';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { RetryLoop } from '../../common/retry_loop';
+import { ORDER_POLL_ATTEMPTS, pollOrder } from '../account/order_poll';
 
 export type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
 export type IosIapUiEvent = { readonly phase: IosIapUiPhase; readonly message?: string };
@@ -34,8 +36,6 @@ export const BINDINGS_KEY = 'ios_iap_order_token_bindings_json';
 export const AWAITING_FINISH_KEY = 'ios_iap_awaiting_finish_tx_ids_json';
 export const VERIFY_ATTEMPTS = 3;
 export const VERIFY_RETRY_MS = 800;
-export const SETTLE_POLLS = 10;
-export const SETTLE_POLL_MS = 1500;
 export const CANCEL_SETTLE_MS = 3000;
 
 type Answer = Promise<ApiResult<unknown> | null>;
@@ -374,8 +374,8 @@ export class IosIapCoordinator {
 
   private async verifyWithShortRetry(b: IosIapOrderTokenBinding, signedTransaction: string, transactionId: string): Promise<IosIapVerifyOutcome> {
     let outcome: IosIapVerifyOutcome = 'pending';
-    for (let attempt = 1; attempt <= VERIFY_ATTEMPTS; attempt++) {
-      if (attempt > 1) await this.deps.sleep(VERIFY_RETRY_MS);
+    const retry = new RetryLoop(() => undefined, { delays: () => VERIFY_RETRY_MS, maxRetries: VERIFY_ATTEMPTS - 1, appVisibility: null, connectivity: null });
+    for (let attempt = 1; ; attempt++) {
       try {
         const api = this.deps.api;
         const answer =
@@ -400,25 +400,27 @@ export class IosIapCoordinator {
           outcome = 'failed';
         }
       }
+      if (!(await retry.waitAfterFailure())) return outcome;
     }
-    return outcome;
   }
 
-  private async pollSettled(kind: 'order' | 'member', id: string): Promise<boolean> {
-    if (kind === 'member' && id === '') return true;
-    for (let attempt = 1; attempt <= SETTLE_POLLS; attempt++) {
-      if (attempt > 1) await this.deps.sleep(SETTLE_POLL_MS);
-      try {
-        const answer = kind === 'member' ? await this.deps.api.queryMemberSubscriptionOrder(id) : await this.deps.api.queryRechargeOrder(id);
-        const status = answer?.ok && isJsonMap(answer.data) ? textOf(answer.data.status) : '';
-        this.log(`${kind} poll attempt=${attempt}/${SETTLE_POLLS} code=${answer === null ? '?' : answer.ok ? '200' : answer.code} status=${status}`);
-        if (answer?.ok && status === 'SETTLED') return true;
-      } catch (error) {
-        if (!this.deps.isTransportError(error)) throw error;
-        this.log(`${kind} poll attempt=${attempt}/${SETTLE_POLLS} network: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    return false;
+  private pollSettled(kind: 'order' | 'member', id: string): Promise<boolean> {
+    if (kind === 'member' && id === '') return Promise.resolve(true);
+    const head = (n: number) => `${kind} poll attempt=${n}/${ORDER_POLL_ATTEMPTS}`;
+    return pollOrder({
+      idName: kind === 'member' ? 'purchaseId' : 'orderNo',
+      id,
+      query: () => (kind === 'member' ? this.deps.api.queryMemberSubscriptionOrder(id) : this.deps.api.queryRechargeOrder(id)),
+      isSettled: (answer) => isJsonMap(answer.data) && textOf(answer.data.status) === 'SETTLED',
+      wait: (ms) => this.deps.sleep(ms),
+      // The store's own verification has no page: what the user reads goes through the UI events.
+      mounted: () => false,
+      log: (line) => this.log(line),
+      lines: {
+        answer: (n, answer, status) => `${head(n)} code=${answer === null ? '?' : answer.ok ? '200' : answer.code} status=${status}`,
+        lost: (n, message) => `${head(n)} network: ${message}`,
+      },
+    });
   }
 
   /** Finishes with the store; a failed finish is remembered so the next time it is only finished, never verified again. */

@@ -44,6 +44,21 @@ it('waits 2, 4, 8, 16, 32, 60 and 60 s between failed attempts', async () => {
   await socket.dispose();
 });
 
+it.each<[string, number, string, number]>([
+  ['a close by a newer connection (4001) waits at least 5 s', 4001, '', 5000],
+  ['a reason saying "Replaced" does too', 1000, 'Session Replaced', 5000],
+  ['any other close waits the back-off', 1000, 'bye', 2000],
+])('%s', async (_case, code, reason, wait) => {
+  const { memory, socket } = rig();
+  await socket.connect();
+  memory.peers[0]!.serverClose(code, reason);
+  await jest.advanceTimersByTimeAsync(wait - 1);
+  expect(memory.peers).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(memory.peers).toHaveLength(2);
+  await socket.dispose();
+});
+
 it.each<[string, number, 'kept' | 'replaced']>([
   ['119 s away: one ping keeps the line', 119_000, 'kept'],
   ['120 s away: a new connection', 120_000, 'replaced'],

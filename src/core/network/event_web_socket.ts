@@ -1,5 +1,5 @@
 import type { Broadcast } from '../../common/broadcast';
-import { ReconnectBackoff } from '../../common/reconnect_backoff';
+import { RetryLoop } from '../../common/retry_loop';
 import type { SocketChannel, SocketCloseInfo, WebSocketConnector } from '../../platform/web_socket/types';
 
 export const HANDSHAKE_TIMEOUT_MS = 20_000;
@@ -42,14 +42,6 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** Local time, ISO-8601 with microseconds and no zone. */
 export function localIsoMicros(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}000`;
-}
-
-/** The shared back-off rule for attempt n (the socket counts attempts itself). */
-export function delayForAttempt(n: number): number {
-  const backoff = new ReconnectBackoff(2000, 60_000);
-  let delay = backoff.nextDelay();
-  for (let i = 1; i < n; i++) delay = backoff.nextDelay();
-  return delay;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -96,8 +88,14 @@ export class AppEventWebSocket {
   private channel: SocketChannel | null = null;
   private subscription: Subscription | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectAttempts = 0;
+  // The foreground check and the token listener ask again themselves: the waits hear neither the app nor the network.
+  private readonly retry = new RetryLoop(
+    () => {
+      this.log('重连定时器触发', '开始执行连接');
+      void this.connect();
+    },
+    { initialDelayMs: 2000, maxDelayMs: 60_000, appVisibility: null, connectivity: null },
+  );
   private connecting = false;
   private released = false;
   private disposeRequested = false;
@@ -170,7 +168,7 @@ export class AppEventWebSocket {
   get state(): 'idle' | 'connecting' | 'open' | 'waiting' | 'released' {
     if (this.connecting) return 'connecting';
     if (this.channel) return 'open';
-    if (this.reconnectTimer) return 'waiting';
+    if (this.retry.waiting) return 'waiting';
     if (this.released) return 'released';
     return 'idle';
   }
@@ -333,8 +331,8 @@ export class AppEventWebSocket {
         return;
       }
       // Only a connection that stayed open earns a fresh back-off; one that a server accepts and drops keeps growing it.
-      if (this.reconnectAttempts > 0) {
-        this.reconnectAttempts = 0;
+      if (this.retry.failures > 0) {
+        this.retry.succeeded();
         this.log('连接稳定', '已保持一个心跳周期，重连次数清零');
       }
     }, HEARTBEAT_MS);
@@ -370,22 +368,17 @@ export class AppEventWebSocket {
       return this.log('安排重连跳过', `已释放=${this.released} dispose标记=${this.disposeRequested} 建连中=${this.connecting}`);
     }
     if (this.token() === '') return this.log('安排重连跳过', '原因=无登录令牌');
-    if (this.reconnectTimer) return this.log('安排重连跳过', '原因=重连定时器已在排队');
-    this.reconnectAttempts += 1;
-    const delay = Math.max(delayForAttempt(this.reconnectAttempts), minDelayMs ?? 0);
-    this.log('安排重连', `第 ${this.reconnectAttempts} 次，${delay}毫秒后执行连接${minDelayMs !== undefined ? `（最小冷却=${minDelayMs}毫秒）` : ''}`);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.log('重连定时器触发', '开始执行连接');
-      void this.connect();
-    }, delay);
+    if (this.retry.waiting) return this.log('安排重连跳过', '原因=重连定时器已在排队');
+    const delay = this.retry.failed(minDelayMs);
+    this.log('安排重连', `第 ${this.retry.failures} 次，${delay}毫秒后执行连接${minDelayMs !== undefined ? `（最小冷却=${minDelayMs}毫秒）` : ''}`);
   }
 
-  private cancelScheduledReconnect(): void {
-    if (!this.reconnectTimer) return;
-    this.log('取消排队重连', '已取消定时器');
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+  /** Drops a waiting reconnect; `restart` also starts the back-off over. */
+  private cancelScheduledReconnect(restart = false): void {
+    const waiting = this.retry.waiting;
+    if (restart) this.retry.stop();
+    else this.retry.cancel();
+    if (waiting) this.log('取消排队重连', '已取消定时器');
   }
 
   private stopHeartbeat(): void {
@@ -428,19 +421,17 @@ export class AppEventWebSocket {
     this.disposeRequested = true;
     this.closedByClient = true;
     this.connectionGeneration += 1;
-    this.cancelScheduledReconnect();
+    this.cancelScheduledReconnect(true);
     this.stopHeartbeat();
     this.cancelSubscription();
     await this.safeClose(this.channel, '主动释放');
     this.channel = null;
-    this.reconnectAttempts = 0;
     this.log('主动释放完成');
   }
 
   private async reconnectImpl(): Promise<void> {
     this.log('重建连接开始', '原因=令牌变更，将拆除后重建');
-    this.reconnectAttempts = 0;
-    this.cancelScheduledReconnect();
+    this.cancelScheduledReconnect(true);
     await this.waitUntilConnectIdle();
     await this.tearDownConnection();
     await this.connectImpl();
@@ -497,7 +488,7 @@ export class AppEventWebSocket {
   private snapshot(): string {
     return (
       `建连中=${this.connecting} 已释放=${this.released} 主动关闭=${this.closedByClient} 有通道=${this.channel !== null}` +
-      ` 有订阅=${this.subscription !== null} 重连次数=${this.reconnectAttempts} 重连定时器=${this.reconnectTimer !== null} 有令牌=${this.token() !== ''}`
+      ` 有订阅=${this.subscription !== null} 重连次数=${this.retry.failures} 重连定时器=${this.retry.waiting} 有令牌=${this.token() !== ''}`
     );
   }
 

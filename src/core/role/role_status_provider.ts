@@ -18,7 +18,7 @@ import {
   type StatusTime,
 } from './role_status_models';
 import { RoleStatusRepository } from './role_status_repository';
-import type { RoleStatusErrorKind } from './role_status_repository_core';
+import type { RoleStatusErrorKind } from './role_status_lifetime';
 import { isCancelledRequest, transportFailure } from '../network/transport_failure';
 
 /** The two status endpoints; each answers the envelope, or null without an access token. */

@@ -1,7 +1,6 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { RoleStatusException, deviceTime, parseRoleStatus, roleStatusKey, type RoleStatusData, type RoleStatusKey } from './role_status_models';
-import { RoleStatusRepository } from './role_status_repository';
-import type { RoleStatusRepositoryDeps } from './role_status_repository_core';
+import { RoleStatusRepository, type RoleStatusRepositoryDeps } from './role_status_repository';
 
 const KEY = roleStatusKey(7, 'REMOTE');
 const START = Date.UTC(2026, 4, 1, 10);

@@ -168,6 +168,24 @@ describe('a first page that fails', () => {
     await settle();
     expect(chat.calls.history).toHaveLength(10);
   });
+  it('is asked once when the network comes back, however often the return is reported', async () => {
+    const chat = setup({ history: failures[0]![1] });
+    await settle();
+    expect(chat.calls.history).toHaveLength(1);
+    chat.net.change(['wifi']);
+    await settle();
+    await pass(20);
+    chat.net.change(['wifi']);
+    await settle();
+    expect(chat.calls.history).toHaveLength(2);
+    // A loss in between makes the next report another return.
+    chat.net.change(['none']);
+    chat.net.change(['wifi']);
+    await settle();
+    expect(chat.calls.history).toHaveLength(3);
+    chat.controller.dispose();
+  });
+
   it.each<[string, (chat: ReturnType<typeof setup>) => void]>([
     ['another conversation', (chat) => chat.controller.updateInputs({ roleId: 8, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false })],
     ['the list left and shown again', (chat) => (chat.controller.dispose(), chat.controller.start())],

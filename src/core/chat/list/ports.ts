@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../../common/api/envelope';
 import type { ApiCatalogue } from '../../../common/api/api';
-import type { ReconnectBackoff } from '../../../common/reconnect_backoff';
+import type { RetrySchedule } from '../../../common/retry_loop';
 import { showKeyboardSafeToast } from '../../../common/toast';
 import { showRechargeBottomPopup } from '../../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../../app/biz_error_text';
@@ -87,7 +87,7 @@ export type ChatListDeps = {
   surface: ChatListSurface;
   dispatcher: ChatWsMessageRefreshDispatcher;
   /** Reconnect delays of the event stream (2 s doubling up to 60 s in the app). */
-  streamBackoff?: () => ReconnectBackoff;
+  streamRetry?: RetrySchedule;
   /** Connection changes: a first page that failed is asked for again when the network comes back. */
   connectivity: Pick<Connectivity, 'subscribe'>;
   /** Runs after the next frame is laid out (scroll requests wait for inserted rows). */

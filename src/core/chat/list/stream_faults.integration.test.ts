@@ -1,6 +1,5 @@
 import { createApi, type ApiCatalogue } from '../../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../../common/build_settings';
-import { ReconnectBackoff } from '../../../common/reconnect_backoff';
 import { issueGrant } from '../../../../dev/backend/auth_state';
 import { chatArea, type ChatArea, type ChatSession, type StreamWrite, type SyncFault } from '../../../../dev/backend/chat_state';
 import { createBackend, type Backend } from '../../../../dev/backend/server';
@@ -172,7 +171,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
           extras: chatExtrasOn(catalogue),
           store,
           dispatcher: new ChatWsMessageRefreshDispatcher(),
-          streamBackoff: () => new ReconnectBackoff(20, 200),
+          streamRetry: { initialDelayMs: 20, maxDelayMs: 200 },
           openStream: async (sessionId, signal) => {
             const response = await catalogue.openChatSessionStream(sessionId, { signal });
             return { status: response.status, body: response.body ? wire.taken(response.body) : response.body };

@@ -18,7 +18,7 @@ import {
 } from '../stream/sse_event';
 
 export type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'presenceMode'> & {
-  deps: Pick<ChatListDeps, 'openStream' | 'lifecycle' | 'streamBackoff'>;
+  deps: Pick<ChatListDeps, 'openStream' | 'lifecycle' | 'streamRetry'>;
   scene: ChatSceneFilter;
   /** A new connection for the current session: the reply in progress is asked for. */
   activeReply: Pick<ChatReplyLifecycle, 'restore'>;
@@ -42,9 +42,9 @@ export class ChatStreamIntake {
   private readonly stops = new ChatListSignal();
 
   constructor(private readonly host: ChatStreamIntakeHost) {
-    const { openStream, lifecycle, streamBackoff } = host.deps;
+    const { openStream, lifecycle, streamRetry } = host.deps;
     this.link = new ChatStreamLink(
-      () => new ChatSessionSseClient(() => this.reconnected(), openStream, lifecycle, streamBackoff?.()),
+      () => new ChatSessionSseClient(() => this.reconnected(), openStream, lifecycle, streamRetry),
       (event) => {
         if (this.host.mounted() && this.hold.offer(event)) this.dispatch(event);
       },

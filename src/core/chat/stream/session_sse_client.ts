@@ -1,6 +1,6 @@
 import { InvalidPathParameterError } from '../../../common/api/api_path';
 import { createBroadcast, type Broadcast, type Unsubscribe } from '../../../common/broadcast';
-import { ReconnectBackoff } from '../../../common/reconnect_backoff';
+import { RetryLoop, type RetrySchedule } from '../../../common/retry_loop';
 import { EventLogger } from '../../logging/event_logger';
 import { print } from '../../logging/print';
 import { parseJsonLosslessly } from '../../../utils/lossless_json';
@@ -75,7 +75,6 @@ export class ChatSessionSseClient {
   private readonly eventController: Broadcast<ChatSessionSseEvent> = createBroadcast();
   private subscription: BodySubscription | undefined;
   private abort: AbortController | undefined;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private sessionId: string | undefined;
   private stopped = true;
   private connecting = false;
@@ -86,13 +85,22 @@ export class ChatSessionSseClient {
   private reconnectPending = false;
   private generation = 0;
   private hasConnected = false;
+  // The lifecycle source brings the stream back in front; the waits hear neither the app nor the network.
+  private readonly retry: RetryLoop;
 
   constructor(
     private readonly onReconnected: () => void,
     private readonly openStream: OpenChatStream,
     private readonly lifecycle: AppLifecycleSource = alwaysResumedLifecycle,
-    private readonly backoff: ReconnectBackoff = new ReconnectBackoff(2000, 60_000),
-  ) {}
+    schedule: RetrySchedule = { initialDelayMs: 2000, maxDelayMs: 60_000 },
+  ) {
+    this.retry = new RetryLoop(
+      () => {
+        if (!this.stopped) void this.connect();
+      },
+      { ...schedule, appVisibility: null, connectivity: null },
+    );
+  }
 
   listen(listener: (event: ChatSessionSseEvent) => void): Unsubscribe {
     return this.eventController.listen(listener);
@@ -103,9 +111,7 @@ export class ChatSessionSseClient {
   }
 
   get isConnected(): boolean {
-    return (
-      !this.stopped && !!this.sessionId && !this.pausedByLifecycle && this.subscription !== undefined && !this.connecting && this.reconnectTimer === undefined
-    );
+    return !this.stopped && !!this.sessionId && !this.pausedByLifecycle && this.subscription !== undefined && !this.connecting && !this.retry.waiting;
   }
 
   async start(rawSessionId: string): Promise<void> {
@@ -117,7 +123,7 @@ export class ChatSessionSseClient {
     this.sessionId = id;
     this.hasConnected = false;
     this.reconnectPending = false;
-    this.backoff.reset();
+    this.retry.stop();
     this.lifecycleUnsubscribe ??= this.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.pausedByLifecycle = isBackground(this.lifecycle.current());
     if (this.pausedByLifecycle) this.reconnectPending = true;
@@ -147,7 +153,7 @@ export class ChatSessionSseClient {
     if (state === 'resumed') {
       if (!this.pausedByLifecycle) return;
       this.pausedByLifecycle = false;
-      this.backoff.reset();
+      this.retry.stop();
       void this.connect();
     } else if (isBackground(state) && !this.pausedByLifecycle) {
       this.pausedByLifecycle = true;
@@ -159,8 +165,7 @@ export class ChatSessionSseClient {
   private invalidateConnection(): Promise<void> {
     this.generation += 1;
     this.connecting = false;
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.retry.cancel();
     return this.tearDownConnection();
   }
 
@@ -205,7 +210,7 @@ export class ChatSessionSseClient {
         this.scheduleReconnect();
         return;
       }
-      this.backoff.reset();
+      this.retry.succeeded();
       EventLogger.log('sse_connected');
       const isReconnection = this.hasConnected || this.reconnectPending;
       this.hasConnected = true;
@@ -258,11 +263,8 @@ export class ChatSessionSseClient {
 
   private scheduleReconnect(): void {
     if (this.stopped || this.pausedByLifecycle || this.disposed) return;
-    if (this.reconnectTimer !== undefined) return;
+    if (this.retry.waiting) return;
     this.reconnectPending = true;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
-      if (!this.stopped) void this.connect();
-    }, this.backoff.nextDelay());
+    this.retry.failed();
   }
 }

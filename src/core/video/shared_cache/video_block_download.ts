@@ -1,14 +1,16 @@
+import { RetryLoop } from '../../../common/retry_loop';
 import type { LargeFiles } from '../../../platform/file_system/types';
 import { FREE_SPACE_RESERVE } from './cache_files';
 import { coalesceVideoDownloadBytes } from './coalesce_bytes';
 import type { VideoCacheAssembly } from './video_cache_assembly';
 import { isTransportError, VideoCacheException, VideoCacheTimeoutError } from './video_cache_failure';
 import type { VideoCacheHttp, VideoHttpClient, VideoHttpResponse } from './video_cache_http';
-import { delay, type Deferred } from './signals';
+import type { Deferred } from './signals';
 import type { StreamDigest } from './stream_digest';
 
 export const BODY_IDLE_TIMEOUT_MS = 15_000;
-const MAX_ATTEMPTS = 3;
+// Three attempts, 300 ms and 600 ms apart; a block is short enough that the network's return need not cut them.
+const BLOCK_RETRY = { initialDelayMs: 300, maxDelayMs: 600, maxRetries: 2, appVisibility: null, connectivity: null } as const;
 
 /** What a block download reads and changes of its session. */
 export type DownloadingSession = {
@@ -62,7 +64,8 @@ export class VideoBlockDownload {
   /** One block with up to three attempts; run only by the coordinator's scheduler. */
   async fetchBlock(n: number): Promise<void> {
     const session = this.session;
-    for (let attempt = 1; ; attempt += 1) {
+    const retry = new RetryLoop(() => undefined, BLOCK_RETRY);
+    for (;;) {
       if (this.host.paused) return;
       session.check();
       try {
@@ -71,8 +74,7 @@ export class VideoBlockDownload {
       } catch (error) {
         if (session.abortedForPriority.delete(n) || this.host.paused) return;
         session.check();
-        if (!isTransportError(error) || attempt >= MAX_ATTEMPTS) throw error;
-        await delay(300 * 2 ** (attempt - 1));
+        if (!isTransportError(error) || !(await retry.waitAfterFailure())) throw error;
       }
     }
   }
