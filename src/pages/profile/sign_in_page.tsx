@@ -52,7 +52,7 @@ function DayCell({ day, index, width }: { day: SignInDayItem; index: number; wid
               <Text
                 testID={`signin.day.${index}.coins`}
                 numberOfLines={1}
-                style={[styles.bold, coins, { fontSize: coins.fontSize * scale, color: highlighted ? '#FFFFFF' : PINK }]}
+                style={[styles.bold, coins, { fontSize: d.sp(10 * scale), color: highlighted ? '#FFFFFF' : PINK }]}
               >{`+${day.rewardCoin}`}</Text>
             )}
           </FitLine>

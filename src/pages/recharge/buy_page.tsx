@@ -161,7 +161,7 @@ function TierTile({
             <Text
               testID={`recharge.tier.${index}.amount`}
               numberOfLines={1}
-              style={[styles.text, amount, { fontSize: amount.fontSize * scale, color: appColors.text }]}
+              style={[styles.text, amount, { fontSize: d.sp(28 * scale), color: appColors.text }]}
             >
               {`x${tier.baseGrantAmount}`}
             </Text>

@@ -119,8 +119,8 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
 
 function DaysLine({ days, selected, scale }: { days: string; selected: boolean; scale: number }) {
   const d = useDesign();
-  const number = { fontSize: d.sp(20) * scale, fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' as const };
-  const unit = { fontSize: d.sp(12) * scale, fontFamily: APP_FONT_FAMILY };
+  const number = { fontSize: d.sp(20 * scale), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' as const };
+  const unit = { fontSize: d.sp(12 * scale), fontFamily: APP_FONT_FAMILY };
   return (
     <View testID="subscribe.plan.days" style={[styles.row, { alignItems: 'flex-end' }]}>
       {selected ? <GradientText text={days} colors={PINK_GRADIENT} style={number} /> : <Text style={[number, { color: GREY }]}>{days}</Text>}
