@@ -316,4 +316,56 @@ export const specs: Spec[] = [
       }
     },
   },
+  {
+    name: 'the mail list at 768 x 1024 and 402 x 874: every item that begins inside the list is drawn, none lies wholly under the bottom fade',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx, { userId: USER });
+      for (const [width, height] of [
+        [768, 1024],
+        [402, 874],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.goto(`${appUrl}/email`);
+        await page.getByTestId('email.item.9003').waitFor({ timeout: 30_000 });
+        await settledBox(page.getByTestId('email.item.9003'));
+        const area = await box(page.getByTestId('email.list_area'));
+        // The fade's mask: the alpha at each stop, by its share of the list's height.
+        const stops = await page.getByTestId('email.list_area').evaluate((el) => {
+          const faded = [el, ...el.querySelectorAll('*')].find((n) => {
+            const style = getComputedStyle(n);
+            return (style.maskImage || style.webkitMaskImage || 'none') !== 'none';
+          });
+          if (!faded) return [];
+          const style = getComputedStyle(faded);
+          const mask = style.maskImage && style.maskImage !== 'none' ? style.maskImage : style.webkitMaskImage;
+          return [...mask.matchAll(/rgba\([^)]*,\s*([\d.]+)\)\s+([\d.]+)%/g)].map((m) => ({ alpha: Number(m[1]), at: Number(m[2]) / 100 }));
+        });
+        assert.ok(stops.length > 1, `${width}: the list fades`);
+        const alphaAt = (y: number) => {
+          const t = (y - area.y) / area.height;
+          const after = stops.findIndex((s) => s.at >= t);
+          if (after <= 0) return stops[after === 0 ? 0 : stops.length - 1]!.alpha;
+          const [a, b] = [stops[after - 1]!, stops[after]!];
+          return b.at === a.at ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (t - a.at)) / (b.at - a.at);
+        };
+        const ids = await page
+          .locator('[data-testid^="email.item."]')
+          .evaluateAll((ns) => ns.map((n) => n.getAttribute('data-testid')!).filter((id) => /^email\.item\.\d+$/.test(id)));
+        let seen = 0;
+        for (const id of ids) {
+          const item = await box(page.getByTestId(id));
+          if (item.y >= area.y + area.height - 1 || item.y + item.height <= area.y) continue;
+          seen += 1;
+          const alpha = alphaAt(item.y + Math.min(item.height, 24) / 2);
+          assert.ok(
+            alpha > 0.05,
+            `${width}x${height}: ${id} begins at ${(item.y - area.y).toFixed(0)} of ${area.height.toFixed(0)} but the fade leaves it ${alpha.toFixed(2)}`,
+          );
+        }
+        assert.ok(seen >= 3, `${width}x${height}: the list holds three items or more (${seen})`);
+        await page.screenshot({ path: join(ARTIFACTS, `mail_list_${width}x${height}.png`) });
+      }
+    },
+  },
 ];

@@ -8,7 +8,7 @@ import { mapArea } from '../../dev/backend/areas/map';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 
 const WIDTHS = [375, 402, 430];
-const CHIP_WIDTHS = [360, ...WIDTHS];
+const CHIP_WIDTHS = [320, 360, ...WIDTHS];
 
 /** How a one-line text lies: its box, its words' own width, whether they run past the box, and whether it then ends in "…". */
 type Line = {
@@ -70,13 +70,14 @@ async function glowOf(page: Page, selector: string) {
 }
 
 /**
- * A marker's title within its chip: the content box of the chip (138 x 37 design px; the plate 127 wide
- * from L - 9, the content shifted 24 for a place and 21 otherwise on the pin's side), less the leading
+ * A marker's title within its chip: the content box of the chip (138 x 37 design px; the plate 134 wide,
+ * from L - 9 when it lies right of the pin and reaching L - 9 + 127 when left of it, the content from L to
+ * L + 127 shifted 24 for a place and 21 otherwise on the pin's side), less the leading
  * icon's slot and its gap of 3 for characters and stories, held inside the plate on the far side, and,
  * where that room is on screen, the screen. Its glow copy lies under the same words with 3 sigma of
  * paint room on each side that nothing cuts.
  */
-async function chipTitleFits(page: Page, id: string, name: string, width: number, long: boolean): Promise<void> {
+async function chipTitleFits(page: Page, id: string, name: string, width: number, long: boolean, whole = false): Promise<void> {
   const s = width / 402;
   const chip = await restingBox(page, `map.chip.${id}`);
   const inChip = `[data-testid="map.chip.${id}"]`;
@@ -88,7 +89,8 @@ async function chipTitleFits(page: Page, id: string, name: string, width: number
   const shift = building ? 24 : 21;
   const l = onLeft ? 5 : 6;
   const slot = building ? 0 : (twoAvatars ? 26 * 1.45 : 26) + 3;
-  const plate = { left: chip.x + (l - 9) * s, right: chip.x + (l - 9 + 127) * s };
+  const plateLeft = onLeft ? l - 9 + 127 - 134 : l - 9;
+  const plate = { left: chip.x + plateLeft * s, right: chip.x + (plateLeft + 134) * s };
   const roomLeft = Math.max(plate.left, chip.x + (l + (onLeft ? 0 : shift + slot)) * s);
   const roomRight = Math.min(plate.right, chip.x + (l + 127 - (onLeft ? shift + slot : 0)) * s);
   const at = `${width}: chip ${id} "${name}"`;
@@ -97,6 +99,7 @@ async function chipTitleFits(page: Page, id: string, name: string, width: number
   if (roomLeft >= 0 && roomRight <= width) assert.ok(title.right <= width + 0.5, `${at} ends on the screen`);
   if (title.cut) assert.ok(title.ellipsis, `${at} is cut with an ellipsis`);
   if (long) assert.ok(title.cut, `${at} is longer than its room and cut`);
+  if (whole) assert.ok(!title.cut, `${at} is read whole (${title.natural.toFixed(1)} in ${(title.right - title.left).toFixed(1)})`);
   // A short name is read whole: it is cut only when it needs more than its room.
   if (title.natural < roomRight - roomLeft - 1) assert.ok(!title.cut, `${at} fits and is not cut`);
 
@@ -138,6 +141,8 @@ const ROOT_TITLE = '雾隐山·听潮阁旧址与星海长廊南岸花园';
 const REGIONS = { lake: '镜湖花房·星光温室', ring: '核心生活环', arcade: '澜屿汇廊' };
 /** Names longer than their chip's room at every width; the others are cut only when they need more than it. */
 const LONG = new Set(['镜湖花房·星光温室', '旧码头东侧第三号栈桥']);
+/** Ordinary names the plate is wide enough for at every width. */
+const WHOLE = new Set(['核心生活环', '澜屿汇廊', '听潮阁']);
 const PLACES = { pier: '旧码头东侧第三号栈桥', glass: '镜湖花房·星光温室', flowers: '听潮阁' };
 const STORY_TEXT =
   '雨夜，港口的灯塔忽然熄灭了。守灯人说那晚他听见有人在塔下唱歌，声音很轻，像是从很远的海上传来的。' +
@@ -145,7 +150,7 @@ const STORY_TEXT =
 
 export const specs: Spec[] = [
   {
-    name: 'the map at 360, 375, 402 and 430 px: each marker name stays in its chip, ending with "…" where it is longer, and the map title ends before "星轨收藏"',
+    name: 'the map at 320, 360, 375, 402 and 430 px: each marker name stays in its plate, an ordinary name read whole, a longer one ending with "…", and the map title ends before "星轨收藏"',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-map-labels' });
@@ -156,7 +161,7 @@ export const specs: Spec[] = [
         await page.setViewportSize({ width, height: 874 });
         await page.goto(`${appUrl}/map`);
         await page.getByTestId('map.chip.root-lake').waitFor({ timeout: 30_000 });
-        for (const [id, name] of Object.entries(REGIONS)) await chipTitleFits(page, `root-${id}`, name, width, LONG.has(name));
+        for (const [id, name] of Object.entries(REGIONS)) await chipTitleFits(page, `root-${id}`, name, width, LONG.has(name), WHOLE.has(name));
         await mapTitleFits(page, ROOT_TITLE, width, true);
         await screenshot(`map_labels_root_${width}`);
 
@@ -169,7 +174,7 @@ export const specs: Spec[] = [
           ['pt-glass', PLACES.glass],
           ['pt-flowers', PLACES.flowers],
         ] as const)
-          await chipTitleFits(page, id, name, width, LONG.has(name));
+          await chipTitleFits(page, id, name, width, LONG.has(name), WHOLE.has(name));
         await screenshot(`map_labels_region_${width}`);
       }
     },

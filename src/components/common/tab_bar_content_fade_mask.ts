@@ -1,7 +1,7 @@
 export type FadeConfig = {
   fadeBottom: boolean;
   fadeTop: boolean;
-  /** Design px; 172 when absent. */
+  /** Design px; `DEFAULT_BOTTOM_FADE_HEIGHT` when absent. */
   bottomFadeHeight?: number | null;
   bottomRise?: number;
   bottomDrop?: number;
@@ -13,6 +13,8 @@ export type FadeConfig = {
   topStart?: number;
   topExtent?: number;
 };
+
+export const DEFAULT_BOTTOM_FADE_HEIGHT = 172;
 
 export type GradientStop = { position: number; alpha: number };
 
@@ -62,7 +64,7 @@ export function contentFadeStops(c: FadeConfig, h: number, scale: number, follow
       { position: 0, alpha: 1 },
       { position: 1, alpha: 1 },
     ];
-  const r = clamp(h - (c.bottomFadeHeight ?? 172) * scale, 0, h);
+  const r = clamp(h - (c.bottomFadeHeight ?? DEFAULT_BOTTOM_FADE_HEIGHT) * scale, 0, h);
   const b0px = clamp(r - (c.bottomRise ?? 72), 0, h);
   const b1px = clamp(r + (c.bottomDrop ?? 160), 0, h);
   const b0 = b0px / h;

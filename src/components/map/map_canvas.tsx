@@ -29,7 +29,7 @@ function frostPlates(markers: readonly MapMarkerData[], content: Size, designSca
     const at = chipPlacement(m, content.width, content.height, designScale);
     return {
       key: m.id,
-      x: at.infoBarOrigin.x - MAP_PLATE.insetLeft * designScale,
+      x: at.plateLeft,
       y: at.top - MAP_PLATE.above * designScale,
       width: MAP_PLATE.width * designScale,
       height: MAP_PLATE.height * designScale,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { FillImage } from '../common/fill_image';
-import { infoBarLeftInChip, MAP_CHIP, MAP_PLATE as PLATE, markerKicker } from '../../core/map/map_chip_layout';
+import { infoBarLeftInChip, MAP_CHIP, MAP_PLATE as PLATE, markerKicker, plateLeftInChip } from '../../core/map/map_chip_layout';
 import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
@@ -135,8 +135,10 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
   const shift = building ? 24 : 21;
   const top = building ? 7 : 6;
   const contentLeft = l + (infoOnLeft ? 0 : shift);
-  // The far side of the content stays on the plate, which lies 9 before the info bar.
-  const contentRight = MAP_CHIP.width - Math.min(l + PLATE.width - (infoOnLeft ? shift : 0), l - PLATE.insetLeft + PLATE.width);
+  const plateLeft = plateLeftInChip(infoOnLeft);
+  // The content spans the info bar's 127; on the right of the pin its far side stays on the plate.
+  const barWidth = PLATE.width - PLATE.extra;
+  const contentRight = MAP_CHIP.width - (infoOnLeft ? l + barWidth - shift : Math.min(l + barWidth, plateLeft + PLATE.width));
   const align = infoOnLeft ? 'right' : 'left';
   const title = marker.type === MapMarkerType.story ? marker.displayAreaName : marker.name;
   const iconSize = d.w(ICON);
@@ -171,7 +173,7 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
     >
       <View
         pointerEvents="none"
-        style={{ position: 'absolute', left: d.w(l - PLATE.insetLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}
+        style={{ position: 'absolute', left: d.w(plateLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}
       >
         <FillImage source={mapImage('assets/images/map/map_location_info.webp')} style={infoOnLeft ? styles.mirrored : null} fit="stretch" />
       </View>

@@ -11,8 +11,14 @@ export const MAP_CHIP = {
   stackGap: 8,
 } as const;
 
-/** The plate behind a chip's texts, relative to the info bar (design px); its frosted slice starts 5 below the bar's top. */
-export const MAP_PLATE = { width: 127, height: 63, insetLeft: 9, above: 14, sampleBelowBar: 5 } as const;
+/**
+ * The plate behind a chip's texts, relative to the info bar (design px); its frosted slice starts 5 below the bar's top.
+ * It is 7 wider than the info bar's 127 on the side away from the pin, so an ordinary five-character name is read whole.
+ */
+export const MAP_PLATE = { width: 134, height: 63, insetLeft: 9, above: 14, sampleBelowBar: 5, extra: 7 } as const;
+
+/** The plate's left edge in the chip: it keeps its place at the pin and grows away from it. */
+export const plateLeftInChip = (infoOnLeft: boolean): number => infoBarLeftInChip(infoOnLeft) - MAP_PLATE.insetLeft - (infoOnLeft ? MAP_PLATE.extra : 0);
 
 /** The marker point sits at the pin's horizontal centre, on the plate's far side when the plate is on the left. */
 export const anchorToLeft = (infoOnLeft: boolean): number => (infoOnLeft ? MAP_CHIP.width - 14 : 14);
@@ -49,7 +55,13 @@ export function chipPlacement(marker: Pick<MapMarkerData, 'xNorm' | 'yNorm' | 's
   const infoOnLeft = shouldPlaceInfoOnLeft(ax / designScale, contentWidth / designScale);
   const left = ax - anchorToLeft(infoOnLeft) * designScale;
   const top = ay - MAP_CHIP.anchorToTop * designScale - marker.stackIndex * (MAP_CHIP.infoBarHeight + MAP_CHIP.stackGap) * designScale;
-  return { infoOnLeft, left, top, infoBarOrigin: { x: left + infoBarLeftInChip(infoOnLeft) * designScale, y: top } };
+  return {
+    infoOnLeft,
+    left,
+    top,
+    plateLeft: left + plateLeftInChip(infoOnLeft) * designScale,
+    infoBarOrigin: { x: left + infoBarLeftInChip(infoOnLeft) * designScale, y: top },
+  };
 }
 
 type HitMarker = Pick<MapMarkerData, 'xNorm' | 'yNorm' | 'stackIndex' | 'hitAreaNorm'>;

@@ -100,7 +100,9 @@ describe('level page', () => {
     ['a level past the highest', { currentLevel: 3000, maxLevel: 20 }, 20, 20, '已达最高等级'],
     ['a next level past the highest', { currentLevel: 19, nextLevel: 25, maxLevel: 20, experienceToNextLevel: 8 }, 19, 20, '距离Lv.20还差8点'],
     ['no highest level', { currentLevel: 3000 }, 3000, 3001, '距离Lv.3001还差0点'],
-  ])('shows no level above the highest: %s', (_case, over, level, next, line) => {
+    ['a level past the highest with a lower next level', { currentLevel: 15, nextLevel: 4, maxLevel: 10 }, 10, 10, '已达最高等级'],
+    ['a next level below the level', { currentLevel: 7, nextLevel: 4, maxLevel: 10, experienceToNextLevel: 5 }, 7, 8, '距离Lv.8还差5点'],
+  ])('shows no level above the highest, nor a next level below the level: %s', (_case, over, level, next, line) => {
     const s = levelDetailFromOverview(n(over));
     expect([s.level, s.nextLevel, levelDistanceLine(s)]).toEqual([level, next, line]);
     expect([shownLevel(n(over)), shownNextLevel(n(over))]).toEqual([level, next]);

@@ -54,7 +54,8 @@ export const shownLevel = (n: LevelNumbers): number => atMostHighest(n.currentLe
 
 /** The level right of the profile's bar. */
 export function shownNextLevel(n: LevelNumbers): number {
-  if (n.nextLevel >= 1) return atMostHighest(n.nextLevel, n.maxLevel);
+  // A next level that is not past the level is none.
+  if (n.nextLevel >= 1 && n.nextLevel > n.currentLevel) return atMostHighest(n.nextLevel, n.maxLevel);
   if (n.maxLevel < 1 || n.currentLevel < n.maxLevel) return n.currentLevel < 1 ? 0 : n.currentLevel + 1;
   return n.maxLevel;
 }
@@ -73,12 +74,15 @@ export type LevelDetailNumbers = { level: number; nextLevel: number; progress: n
 
 export const ZERO_LEVEL_DETAIL: LevelDetailNumbers = { level: 0, nextLevel: 0, progress: 0, span: 0, missing: 0, maxLevel: 0 };
 
-/** The page's level and next level, neither above the highest level. */
-export const boundedLevelDetail = (s: LevelDetailNumbers): LevelDetailNumbers => ({
-  ...s,
-  level: atMostHighest(s.level, s.maxLevel),
-  nextLevel: atMostHighest(s.nextLevel, s.maxLevel),
-});
+/**
+ * The page's level and next level, neither above the highest level; a next level that is not past the
+ * level is none: the one after it, or the level itself at the top.
+ */
+export function boundedLevelDetail(s: LevelDetailNumbers): LevelDetailNumbers {
+  const level = atMostHighest(s.level, s.maxLevel);
+  const next = s.nextLevel > level ? s.nextLevel : atTop(level, s.maxLevel) ? level : level + 1;
+  return { ...s, level, nextLevel: atMostHighest(next, s.maxLevel) };
+}
 
 export function levelDetailFromOverview(n: LevelNumbers | undefined): LevelDetailNumbers {
   if (!n) return ZERO_LEVEL_DETAIL;

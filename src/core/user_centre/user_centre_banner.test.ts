@@ -1,5 +1,5 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { BannerAutoPlay, bannerIndexOfPage, parseUserCenterBannerList, type BannerAutoPlayConditions } from './user_centre_banner';
+import { BannerAutoPlay, bannerDotWindow, bannerIndexOfPage, parseUserCenterBannerList, type BannerAutoPlayConditions } from './user_centre_banner';
 
 beforeAll(() => installMemoryPlatform());
 
@@ -46,6 +46,15 @@ describe('banner list', () => {
 
   it('maps endless pages onto banners, negative pages included', () => {
     expect([0, 1, 2, 3, -1].map((p) => bannerIndexOfPage(p, 3))).toEqual([0, 1, 2, 0, 2]);
+  });
+
+  it.each<[string, number, number, number, [number, number]]>([
+    ['every dot while they fit', 5, 4, 20, [0, 5]],
+    ['as many as fit, the shown one among them near the start', 1002, 1, 20, [0, 20]],
+    ['a window centred on the shown one', 1002, 500, 20, [490, 20]],
+    ['the window ends with the last banner', 1002, 1001, 20, [982, 20]],
+  ])('banner dots: %s', (_case, count, shown, room, [first, length]) => {
+    expect(bannerDotWindow(count, shown, room)).toEqual({ first, length });
   });
 });
 

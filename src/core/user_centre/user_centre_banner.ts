@@ -90,3 +90,13 @@ export class BannerAutoPlay {
 
 /** The banner shown on page `page` of the endless pager. */
 export const bannerIndexOfPage = (page: number, count: number) => (count < 1 ? 0 : ((page % count) + count) % count);
+
+/**
+ * Which banners have a dot when `room` dots fit on the card: all of them while they fit, else `room`
+ * in a row, the shown banner's at the middle where the ends allow.
+ */
+export function bannerDotWindow(count: number, shown: number, room: number): { first: number; length: number } {
+  const length = Math.max(0, Math.min(count, Math.floor(room)));
+  const first = Math.min(Math.max(0, shown - Math.floor(length / 2)), count - length);
+  return { first, length };
+}

@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import type { UserCenterBannerItem } from '../../core/user_centre/banner_action';
-import { BANNER_ADVANCE_MS, bannerIndexOfPage } from '../../core/user_centre/user_centre_banner';
+import { BANNER_ADVANCE_MS, bannerDotWindow, bannerIndexOfPage } from '../../core/user_centre/user_centre_banner';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 export type BannerCarouselHandle = {
@@ -91,6 +91,8 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
 
   if (count === 0) return <View style={{ width, height }} />;
   const shown = bannerIndexOfPage(page, count);
+  // The dots that fit on the card with a dot's room left at each end.
+  const dots = bannerDotWindow(count, shown, width / d.w(DOT + DOT_GAP) - 2);
   const slots = count > 1 ? [-1, 0, 1] : [0];
   return (
     <View testID="profile.banner" style={{ width, height, borderRadius: radius, overflow: 'hidden' }} {...pan.panHandlers}>
@@ -114,23 +116,29 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
       </Animated.View>
       {count > 1 ? (
         <View pointerEvents="none" style={[styles.dots, { bottom: d.w(6) }]}>
-          {banners.map((b, i) => (
-            <View
-              key={`${b.bannerId}-${i}`}
-              testID={i === shown ? 'profile.banner.dot.on' : 'profile.banner.dot'}
-              style={{
-                width: d.w(6),
-                height: d.w(6),
-                borderRadius: d.w(3),
-                marginHorizontal: d.w(3),
-                backgroundColor: i === shown ? '#FFFFFF' : 'rgba(255,255,255,0.45)',
-              }}
-            />
-          ))}
+          {banners.slice(dots.first, dots.first + dots.length).map((b, k) => {
+            const i = dots.first + k;
+            return (
+              <View
+                key={`${b.bannerId}-${i}`}
+                testID={i === shown ? 'profile.banner.dot.on' : 'profile.banner.dot'}
+                style={{
+                  width: d.w(DOT),
+                  height: d.w(DOT),
+                  borderRadius: d.w(DOT / 2),
+                  marginHorizontal: d.w(DOT_GAP / 2),
+                  backgroundColor: i === shown ? '#FFFFFF' : 'rgba(255,255,255,0.45)',
+                }}
+              />
+            );
+          })}
         </View>
       ) : null}
     </View>
   );
 });
+
+const DOT = 6;
+const DOT_GAP = 6;
 
 const styles = StyleSheet.create({ dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' } });

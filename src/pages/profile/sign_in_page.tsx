@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { FitLine } from '../../components/common/fit_line';
 import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
@@ -29,6 +30,7 @@ function DayCell({ day, index, width }: { day: SignInDayItem; index: number; wid
   const d = useDesign();
   const highlighted = day.status === 'pending' && day.isToday;
   const dimmed = day.status === 'obtained' || day.status === 'missed';
+  const coins = { fontSize: d.sp(10) };
   return (
     <View
       testID={`signin.day.${index}`}
@@ -36,12 +38,24 @@ function DayCell({ day, index, width }: { day: SignInDayItem; index: number; wid
       style={{ width, alignItems: 'center', opacity: dimmed ? 0.5 : 1 }}
     >
       <View style={[styles.cell, highlighted ? styles.cellToday : null, { width, paddingVertical: d.w(6), borderRadius: d.w(10) }]}>
-        <View style={[styles.capsule, highlighted ? styles.capsuleToday : null, { paddingHorizontal: d.w(4), height: d.w(16), borderRadius: d.w(8) }]}>
-          <Text
-            testID={`signin.day.${index}.coins`}
-            numberOfLines={1}
-            style={[styles.bold, { fontSize: d.sp(10), color: highlighted ? '#FFFFFF' : PINK }]}
-          >{`+${day.rewardCoin}`}</Text>
+        <View
+          testID={`signin.day.${index}.capsule`}
+          style={[
+            styles.capsule,
+            highlighted ? styles.capsuleToday : null,
+            { maxWidth: width, paddingHorizontal: d.w(4), height: d.w(16), borderRadius: d.w(8) },
+          ]}
+        >
+          {/* A long reward shrinks to stay inside its day. */}
+          <FitLine maxWidth={width - d.w(8)} measure={<Text style={[styles.bold, coins]}>{`+${day.rewardCoin}`}</Text>}>
+            {(scale) => (
+              <Text
+                testID={`signin.day.${index}.coins`}
+                numberOfLines={1}
+                style={[styles.bold, coins, { fontSize: d.sp(10 * scale), color: highlighted ? '#FFFFFF' : PINK }]}
+              >{`+${day.rewardCoin}`}</Text>
+            )}
+          </FitLine>
         </View>
         <Image
           testID={`signin.day.${index}.icon.${day.status === 'obtained' ? 'completed' : 'coin'}`}

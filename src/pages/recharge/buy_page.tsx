@@ -8,6 +8,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { FitLine } from '../../components/common/fit_line';
 import { writePersistentLog } from '../../core/logging/app_logger';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RechargeTier } from '../../core/account/recharge_tiers';
@@ -134,6 +135,7 @@ function TierTile({
   const icons = TIER_ICONS[walletIndex]!;
   const icon = icons[Math.min(index, icons.length - 1)];
   const height = width / TILE_ASPECT;
+  const amount = { fontSize: d.sp(28), lineHeight: d.sp(28 * 0.79) };
   return (
     <Pressable testID={`recharge.tier.${index}`} aria-selected={selected} onPress={onPress} style={{ width, height }}>
       <FillImage source={bundledImage('assets/images/recharge/recharge_item_bg.png')} fit="stretch" />
@@ -145,10 +147,26 @@ function TierTile({
         />
       ) : null}
       {icon ? (
-        <Image source={bundledImage(icon)} resizeMode="contain" style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(72), height: d.w(90) }} />
+        <Image
+          testID={`recharge.tier.${index}.icon`}
+          source={bundledImage(icon)}
+          resizeMode="contain"
+          style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(72), height: d.w(90) }}
+        />
       ) : null}
       <View style={{ position: 'absolute', left: d.w(10), top: d.w(33) }}>
-        <Text style={[styles.text, { fontSize: d.sp(28), lineHeight: d.sp(28 * 0.79), color: appColors.text }]}>{`x${tier.baseGrantAmount}`}</Text>
+        {/* The amount ends before the tier's picture, shrinking when it is long. */}
+        <FitLine maxWidth={width - d.w(10 + 72)} measure={<Text style={[styles.text, amount]}>{`x${tier.baseGrantAmount}`}</Text>}>
+          {(scale) => (
+            <Text
+              testID={`recharge.tier.${index}.amount`}
+              numberOfLines={1}
+              style={[styles.text, amount, { fontSize: d.sp(28 * scale), color: appColors.text }]}
+            >
+              {`x${tier.baseGrantAmount}`}
+            </Text>
+          )}
+        </FitLine>
         <View style={[styles.row, { marginTop: d.w(15), alignItems: 'flex-end' }]}>
           <Text testID={`recharge.tier.${index}.price`} style={[styles.text, { fontSize: d.sp(16), lineHeight: d.sp(16 * 0.88), color: appColors.text }]}>
             {price}

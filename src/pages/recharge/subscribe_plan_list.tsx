@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
+import { FitLine } from '../../components/common/fit_line';
 import { GradientLine } from '../../components/common/gradient_line';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -116,24 +117,28 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
   );
 }
 
+function DaysLine({ days, selected, scale }: { days: string; selected: boolean; scale: number }) {
+  const d = useDesign();
+  const number = { fontSize: d.sp(20 * scale), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' as const };
+  const unit = { fontSize: d.sp(12 * scale), fontFamily: APP_FONT_FAMILY };
+  return (
+    <View testID="subscribe.plan.days" style={[styles.row, { alignItems: 'flex-end' }]}>
+      {selected ? <GradientText text={days} colors={PINK_GRADIENT} style={number} /> : <Text style={[number, { color: GREY }]}>{days}</Text>}
+      {selected ? <GradientText text="天" colors={PINK_GRADIENT} style={unit} /> : <Text style={[unit, { color: GREY }]}>天</Text>}
+    </View>
+  );
+}
+
 function PlanRow({ plan, selected, onPress }: { plan: MemberPlan; selected: boolean; onPress: () => void }) {
   const d = useDesign();
   const days = String(plan.durationDays);
   return (
     <View testID="subscribe.plan" style={[styles.row, { minHeight: d.w(ROW_HEIGHT), justifyContent: 'space-between' }]}>
       <View style={{ width: d.w(42), alignItems: 'center' }}>
-        <View style={[styles.row, { alignItems: 'flex-end' }]}>
-          {selected ? (
-            <GradientText text={days} colors={PINK_GRADIENT} style={{ fontSize: d.sp(20), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }} />
-          ) : (
-            <Text style={[styles.bold, { fontSize: d.sp(20), color: GREY }]}>{days}</Text>
-          )}
-          {selected ? (
-            <GradientText text="天" colors={PINK_GRADIENT} style={{ fontSize: d.sp(12), fontFamily: APP_FONT_FAMILY }} />
-          ) : (
-            <Text style={[styles.text, { fontSize: d.sp(12), color: GREY }]}>天</Text>
-          )}
-        </View>
+        {/* A long duration shrinks to stay inside its column. */}
+        <FitLine maxWidth={d.w(42)} measure={<DaysLine days={days} selected={false} scale={1} />}>
+          {(scale) => <DaysLine days={days} selected={selected} scale={scale} />}
+        </FitLine>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { width: d.w(42), fontSize: d.sp(10), color: GREY, textAlign: 'center' }]}>
           {plan.marketing}
         </Text>

@@ -29,13 +29,16 @@ describe('the secondary tab bar', () => {
 });
 
 describe('the category bar', () => {
-  it.each<[string, number[], number, number[]]>([
-    ['labels that fit keep their widths', [26, 52, 39], 200, [26, 52, 39]],
-    ['one long label is cut to what the others leave', [52, 600, 26], 300, [52, 222, 26]],
-    ['two long labels share what the short one leaves', [400, 26, 300], 226, [100, 26, 100]],
-    ['a slot with no room', [52, 26], -10, [0, 0]],
-  ])('%s', (_case, natural, room, widths) => {
-    expect(categoryLabelWidths(natural, room)).toEqual(widths);
+  it.each<[string, number[], number, number, number[]]>([
+    ['labels that fit keep their widths', [26, 52, 39], 200, 0, [26, 52, 39]],
+    ['one long label is cut to what the others leave', [52, 600, 26], 300, 0, [52, 222, 26]],
+    ['two long labels share what the short one leaves', [400, 26, 300], 226, 0, [100, 26, 100]],
+    ['a slot with no room', [52, 26], -10, 0, [0, 0]],
+    ['many long labels keep the least width, and the row scrolls past the slot', [156, 156, 156, 156], 200, 65, [65, 65, 65, 65]],
+    ['a label shorter than the least keeps its own width', [26, 400, 400], 100, 65, [26, 65, 65]],
+    ['a slot with no room still leaves the least', [156, 156], -10, 65, [65, 65]],
+  ])('%s', (_case, natural, room, least, widths) => {
+    expect(categoryLabelWidths(natural, room, least)).toEqual(widths);
   });
 
   it('draws the member style only on a selected members-only chip', () => {

@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMouseDragScroll } from '../../../components/common/drag_scroll';
 import { FillImage } from '../../../components/common/fill_image';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
@@ -21,15 +22,16 @@ const ELLIPSIS = '…';
 
 /**
  * The widths the chips' labels get so that the row fits `room`: while the labels are wider than it
- * together, the widest are cut first, each to an equal share of what the narrower leave.
+ * together, the widest are cut first, each to an equal share of what the narrower leave, but never
+ * below `least`; a row that still does not fit scrolls.
  */
-export function categoryLabelWidths(natural: readonly number[], room: number): number[] {
+export function categoryLabelWidths(natural: readonly number[], room: number, least = 0): number[] {
   if (natural.reduce((sum, w) => sum + w, 0) <= room) return [...natural];
   const out = natural.map(() => 0);
   let left = Math.max(0, room);
   let count = natural.length;
   for (const i of natural.map((_, k) => k).sort((a, b) => natural[a]! - natural[b]!)) {
-    const given = Math.min(natural[i]!, left / count);
+    const given = Math.min(natural[i]!, Math.max(least, left / count));
     out[i] = given;
     left -= given;
     count -= 1;
@@ -79,10 +81,13 @@ function MemberLabel({ text, fontSize, width, natural }: { text: string; fontSiz
 
 /**
  * The outlined chips of one content tab's categories; a selected members-only chip in the member style.
- * The row is never wider than its slot: labels too long for it are cut, with an ellipsis.
+ * The outline is never wider than its slot: labels too long for it are cut, with an ellipsis, each
+ * keeping four characters, and chips beyond the slot are reached by scrolling the row sideways.
  */
 export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
   const d = useDesign();
+  const row = useRef<ScrollView>(null);
+  useMouseDragScroll(row, { axis: 'x' });
   const [slot, setSlot] = useState<number | null>(null);
   const [natural, setNatural] = useState<Readonly<Record<string, number>>>({});
   if (p.categories.length === 0) return <View style={{ width: 0, height: 0 }} />;
@@ -91,7 +96,7 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
   const measured = p.categories.map((c) => natural[c.displayName]);
   const fitted =
     slot !== null && measured.every((w) => w !== undefined)
-      ? categoryLabelWidths(measured as number[], slot - OUTLINE * 2 - n * d.w(17) * 2 - (n - 1) * d.w(8))
+      ? categoryLabelWidths(measured as number[], slot - OUTLINE * 2 - n * d.w(17) * 2 - (n - 1) * d.w(8), fontSize * LEAST_CHARS)
       : undefined;
   // Only a label that is cut gets a width; one that fits keeps its own, so rounding never cuts it.
   const widths = fitted?.map((w, i) => (w < measured[i]! - 0.5 ? w : undefined));
@@ -116,41 +121,45 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
         </View>
       </View>
       <View testID="plot_hall.categories" style={[styles.outline, { borderColor: p.borderColor ?? '#595959', borderRadius: d.r(16) }]}>
-        {p.categories.map((c, i) => {
-          const selected = i === p.selectedIndex;
-          const member = selected && c.isMember;
-          const text = { fontSize, lineHeight: fontSize, maxWidth: widths?.[i] };
-          const color = selected ? '#FFFFFF' : p.light ? '#FFFFFF' : '#5C5A5B';
-          return (
-            <Pressable
-              key={c.categoryId}
-              testID={`plot_hall.category.${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => p.onTap(i)}
-              style={[
-                styles.chip,
-                { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) },
-                selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null,
-              ]}
-            >
-              {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
-              {member ? (
-                <MemberLabel text={c.displayName} fontSize={fontSize} width={widths?.[i]} natural={measured[i]} />
-              ) : (
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, text, { color }]}>
-                  {c.displayName}
-                </Text>
-              )}
-            </Pressable>
-          );
-        })}
+        <ScrollView ref={row} horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+          {p.categories.map((c, i) => {
+            const selected = i === p.selectedIndex;
+            const member = selected && c.isMember;
+            const text = { fontSize, lineHeight: fontSize, maxWidth: widths?.[i] };
+            const color = selected ? '#FFFFFF' : p.light ? '#FFFFFF' : '#5C5A5B';
+            return (
+              <Pressable
+                key={c.categoryId}
+                testID={`plot_hall.category.${i}`}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => p.onTap(i)}
+                style={[
+                  styles.chip,
+                  { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) },
+                  selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null,
+                ]}
+              >
+                {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
+                {member ? (
+                  <MemberLabel text={c.displayName} fontSize={fontSize} width={widths?.[i]} natural={measured[i]} />
+                ) : (
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, text, { color }]}>
+                    {c.displayName}
+                  </Text>
+                )}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
       </View>
     </View>
   );
 }
 
 const OUTLINE = 0.5;
+// A cut label keeps four characters and its ellipsis, each a font size wide.
+const LEAST_CHARS = 5;
 
 const styles = StyleSheet.create({
   slot: { alignSelf: 'stretch', alignItems: 'center' },
@@ -158,6 +167,8 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   measureRow: { width: 100000, flexDirection: 'row', alignItems: 'flex-start' },
   outline: { flexDirection: 'row', borderWidth: OUTLINE, alignSelf: 'center', maxWidth: '100%', overflow: 'hidden' },
+  row: { flexGrow: 0, flexShrink: 1 },
+  rowContent: { flexDirection: 'row' },
   chip: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingVertical: 5 },
   label: { fontFamily: APP_FONT_FAMILY, fontWeight: '400' },
 });
