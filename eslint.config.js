@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 const noOwnRetry = require('./dev/lint/no_own_retry');
+const noOwnPointerDrag = require('./dev/lint/no_own_pointer_drag');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = [
@@ -141,6 +142,13 @@ module.exports = defineConfig([
     ignores: ['src/common/retry_loop.ts', 'src/common/reconnect_backoff.ts', 'src/common/reconnect_backoff.test.ts'],
     plugins: { retry: { rules: { 'no-own-retry': noOwnRetry } } },
     rules: { 'retry/no-own-retry': 'error' },
+  },
+  // A press dragged over a view is followed in one place on the web.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/common/pointer_drag.web.ts', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { drag: { rules: { 'no-own-pointer-drag': noOwnPointerDrag } } },
+    rules: { 'drag/no-own-pointer-drag': 'error' },
   },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },

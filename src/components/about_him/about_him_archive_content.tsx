@@ -113,7 +113,6 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
   const d = useDesign();
   const api = useApi();
   const [state, setState] = useState<ArchiveState>({ items: [], currentPage: 1, loading: false, hasMore: true });
-  const [refreshing, setRefreshing] = useState(false);
   const [loader] = useState(
     () =>
       new AboutHimArchiveLoader(roleId, {
@@ -132,10 +131,9 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
     onLayout: nested.listProps.onLayout,
     onContentSizeChange: nested.listProps.onContentSizeChange,
   });
-  const onRefresh = () => {
+  const refresh = () => {
     EventLogger.I.refresh('pages.character_info.archive');
-    setRefreshing(true);
-    void loader.refresh().finally(() => setRefreshing(false));
+    return loader.refresh();
   };
 
   return (
@@ -159,7 +157,7 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
           scrollEventThrottle={16}
           bounces
           alwaysBounceVertical
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
+          refreshControl={<PullToRefresh refresh={refresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
           testID="about_him.archive.list"
         />,
       )}

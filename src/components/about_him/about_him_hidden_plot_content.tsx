@@ -133,7 +133,6 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
   const { dialogs, analytics } = useViewServices();
   const current = useIsCurrentRoute();
   const [state, setState] = useState<HiddenPlotState>({ roleId, items: [], loading: false });
-  const [refreshing, setRefreshing] = useState(false);
   const [loader] = useState(
     () =>
       new HiddenPlotLoader(roleId, {
@@ -205,10 +204,9 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
     void showSystemKindTipsDialog(dialogs, '稍后前往', '立即前往', LOCKED_TIPS, false, { onConfirmTap: () => void goHarbour() });
   };
 
-  const onRefresh = () => {
+  const refresh = () => {
     EventLogger.I.refresh('pages.character_info.hidden_plot');
-    setRefreshing(true);
-    void loader.load().finally(() => setRefreshing(false));
+    return loader.load();
   };
 
   const items = state.items;
@@ -248,9 +246,7 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
                 </>
               }
               alwaysBounceVertical
-              refreshControl={
-                <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />
-              }
+              refreshControl={<PullToRefresh refresh={refresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
               testID="about_him.hidden_plots.list"
             />,
           )}

@@ -18,8 +18,6 @@ function harness(options: { present: boolean; offset: number; failing?: boolean 
     isMounted: () => true,
     afterNextFrame: (run) => requestAnimationFrame(() => run()),
     logError: (tag) => errors.push(tag),
-    loadMore: () => undefined,
-    canLoadMore: () => false,
   });
   follower.attach(
     createListScrollPort(

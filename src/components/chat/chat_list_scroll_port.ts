@@ -17,7 +17,7 @@ export function createListScrollPort(list: () => FlatList<unknown> | null, metri
     position() {
       const m = metrics();
       if (!m.laidOut || !list()) return undefined;
-      return { offset: m.offset, min: 0, max: Math.max(0, m.contentHeight - m.viewportHeight) };
+      return { offset: m.offset, min: 0, max: Math.max(0, m.contentHeight - m.viewportHeight), content: m.contentHeight, viewport: m.viewportHeight };
     },
     jumpTo(offset) {
       running?.cancel();

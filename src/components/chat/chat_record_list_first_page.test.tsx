@@ -41,8 +41,6 @@ function loadingSource() {
       isMounted: () => true,
       afterNextFrame: (run) => run(),
       logError: () => undefined,
-      loadMore: () => undefined,
-      canLoadMore: () => false,
     }),
     getRecord: (id) => rows.get(id),
     subscribeRecord: (id, l) => rows.subscribe(id, l),

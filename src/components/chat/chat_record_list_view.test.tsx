@@ -59,16 +59,16 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
     };
   };
   const state = createStore<ChatRecordListViewState>()(view);
+  const scroll = new ChatScrollFollower({
+    inPresentWorld: () => true,
+    isMounted: () => true,
+    afterNextFrame: (run) => run(),
+    logError: () => undefined,
+  });
+  scroll.onNearOldestEnd(loadMore);
   const source: ChatListSource = {
     state,
-    scroll: new ChatScrollFollower({
-      inPresentWorld: () => true,
-      isMounted: () => true,
-      afterNextFrame: (run) => run(),
-      logError: () => undefined,
-      loadMore,
-      canLoadMore: () => true,
-    }),
+    scroll,
     getRecord: (id) => rows.get(id),
     subscribeRecord: (id, l) => rows.subscribe(id, l),
     onEntryAnimationComplete: () => undefined,

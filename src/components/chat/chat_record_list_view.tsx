@@ -401,7 +401,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     (_w: number, height: number) => {
       metrics.current = { ...metrics.current, contentHeight: height };
       correctReading();
-      if (metrics.current.laidOut) follower.onScroll();
+      if (metrics.current.laidOut) follower.laidOut();
     },
     [follower, correctReading],
   );
@@ -413,7 +413,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       setListHeight(height);
       reading.viewportChanged(height);
       correctReading();
-      follower.onScroll();
+      follower.laidOut();
     },
     [follower, reading, correctReading],
   );

@@ -1,13 +1,12 @@
 import { useEffect, type RefObject } from 'react';
 import { ReleaseVelocity } from '../../utils/release_velocity';
 import type { DragScrollOptions, Scroller } from './drag_scroll_types';
+import { attachPointerDrag } from './pointer_drag.web';
 
 // A flung scroll view at the fast deceleration rate (0.99 a millisecond) coasts this many seconds' worth of its speed.
 const COAST_S = 0.99 / (1 - 0.99) / 1000;
 // Firefox reports mouse wheels in lines.
 const LINE_PX = 16;
-// A press that moves less than this is still a tap.
-const DRAG_SLOP_PX = 4;
 
 /**
  * The browser scrolls a wheel under a finger, but a mouse drag would only select labels: here the content
@@ -20,13 +19,8 @@ export function attachDragScroll(node: HTMLElement, { axis, rowExtent }: DragScr
   const horizontal = axis === 'x';
   const offset = () => (horizontal ? node.scrollLeft : node.scrollTop);
   const setOffset = (v: number) => (horizontal ? (node.scrollLeft = v) : (node.scrollTop = v));
-  const along = (e: PointerEvent) => (horizontal ? e.clientX : e.clientY);
   const velocity = new ReleaseVelocity();
-  let drag: { pointer: number; start: number; from: number; snap: string; moved: boolean } | null = null;
-  const swallowClick = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
+  let drag = { from: 0, snap: '', start: 0, moving: false };
   const wheel = (e: WheelEvent) => {
     const sideways = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.shiftKey ? e.deltaY : 0;
     if (sideways === 0) return;
@@ -36,55 +30,43 @@ export function attachDragScroll(node: HTMLElement, { axis, rowExtent }: DragScr
     e.preventDefault();
     e.stopPropagation();
   };
-  const down = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse' || e.button !== 0) return;
-    drag = { pointer: e.pointerId, start: along(e), from: offset(), snap: node.style.scrollSnapType, moved: false };
-    velocity.reset();
-    velocity.add(e.timeStamp, along(e));
-  };
-  const move = (e: PointerEvent) => {
-    if (drag === null || e.pointerId !== drag.pointer) return;
-    const moved = along(e) - drag.start;
-    if (!drag.moved && Math.abs(moved) < DRAG_SLOP_PX) return;
-    if (!drag.moved) {
-      node.setPointerCapture(e.pointerId);
-      // Row snapping would pull every step of the drag back onto a row.
-      node.style.scrollSnapType = 'none';
-      drag.moved = true;
-    }
-    setOffset(drag.from - moved);
-    velocity.add(e.timeStamp, along(e));
-  };
-  const end = (e: PointerEvent) => {
-    if (drag === null || e.pointerId !== drag.pointer) return;
-    const { moved, snap } = drag;
-    drag = null;
-    if (!moved) return;
-    node.style.scrollSnapType = snap;
-    // The click follows this release in the same turn of the event loop.
-    window.addEventListener('click', swallowClick, true);
-    setTimeout(() => window.removeEventListener('click', swallowClick, true), 0);
-    if (rowExtent === undefined || rowExtent <= 0) return;
-    // The pointer's speed; the content moves against it.
-    const aim = offset() - velocity.at(e.timeStamp) * COAST_S;
-    const room = horizontal ? node.scrollWidth - node.clientWidth : node.scrollHeight - node.clientHeight;
-    const last = Math.max(0, Math.floor(room / rowExtent + 1e-6));
-    const rest = Math.min(Math.max(Math.round(aim / rowExtent), 0), last) * rowExtent;
-    // `scroll`: the scroll view puts its own `scrollTo` on its node.
-    node.scroll({ [horizontal ? 'left' : 'top']: rest, behavior: 'smooth' });
-  };
+  const detachDrag = attachPointerDrag(
+    node,
+    { axis },
+    {
+      press: (at, e) => {
+        drag = { from: offset(), snap: node.style.scrollSnapType, start: at, moving: false };
+        velocity.reset();
+        velocity.add(e.timeStamp, at);
+        return true;
+      },
+      drag: (moved, e) => {
+        if (!drag.moving) {
+          // Row snapping would pull every step of the drag back onto a row.
+          node.style.scrollSnapType = 'none';
+          drag.moving = true;
+        }
+        setOffset(drag.from - moved);
+        velocity.add(e.timeStamp, drag.start + moved);
+        return true;
+      },
+      release: (e) => {
+        node.style.scrollSnapType = drag.snap;
+        if (rowExtent === undefined || rowExtent <= 0) return;
+        // The pointer's speed; the content moves against it.
+        const aim = offset() - velocity.at(e.timeStamp) * COAST_S;
+        const room = horizontal ? node.scrollWidth - node.clientWidth : node.scrollHeight - node.clientHeight;
+        const last = Math.max(0, Math.floor(room / rowExtent + 1e-6));
+        const rest = Math.min(Math.max(Math.round(aim / rowExtent), 0), last) * rowExtent;
+        // `scroll`: the scroll view puts its own `scrollTo` on its node.
+        node.scroll({ [horizontal ? 'left' : 'top']: rest, behavior: 'smooth' });
+      },
+    },
+  );
   if (horizontal) node.addEventListener('wheel', wheel, { passive: false });
-  node.addEventListener('pointerdown', down);
-  node.addEventListener('pointermove', move);
-  node.addEventListener('pointerup', end);
-  node.addEventListener('pointercancel', end);
   return () => {
     node.removeEventListener('wheel', wheel);
-    node.removeEventListener('pointerdown', down);
-    node.removeEventListener('pointermove', move);
-    node.removeEventListener('pointerup', end);
-    node.removeEventListener('pointercancel', end);
-    window.removeEventListener('click', swallowClick, true);
+    detachDrag();
   };
 }
 

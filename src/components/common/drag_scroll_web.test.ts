@@ -39,3 +39,39 @@ it('a vertical list leaves every wheel to the browser', () => {
   expect([node.scrollLeft, event.defaultPrevented]).toEqual([0, false]);
   stop();
 });
+
+/** A pointer event of the mouse (the test browser has no PointerEvent). */
+function mouse(type: string, y: number, init: MouseEventInit = {}): MouseEvent {
+  const event = new MouseEvent(type, { clientY: y, bubbles: true, cancelable: true, ...init });
+  Object.defineProperties(event, { pointerType: { value: 'mouse' }, pointerId: { value: 1 } });
+  return event;
+}
+
+// A list of rows: a press on a row that moves the list opens nothing, one that stays put opens the row.
+describe('the click that ends a press on a vertical list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number[], boolean]>([
+    ['a plain click opens the row', [], true],
+    ['a press that trembles less than the slop opens the row', [102, 97], true],
+    ['a drag opens nothing', [110, 140], false],
+  ])('%s', (_, moves, heard) => {
+    const node = row(0);
+    Object.assign(node, { setPointerCapture: () => undefined });
+    const rowNode = node.appendChild(document.createElement('div'));
+    const clicks = jest.fn();
+    rowNode.addEventListener('click', clicks);
+    const stop = attachDragScroll(node, { axis: 'y' });
+    rowNode.dispatchEvent(mouse('pointerdown', 100, { button: 0 }));
+    for (const y of moves) rowNode.dispatchEvent(mouse('pointermove', y));
+    rowNode.dispatchEvent(mouse('pointerup', moves.at(-1) ?? 100));
+    rowNode.dispatchEvent(mouse('click', moves.at(-1) ?? 100));
+    expect(clicks).toHaveBeenCalledTimes(heard ? 1 : 0);
+    // Only the click that ends the drag is taken: the next press opens its row.
+    jest.runAllTimers();
+    rowNode.dispatchEvent(mouse('click', 100));
+    expect(clicks).toHaveBeenCalledTimes(heard ? 2 : 1);
+    stop();
+  });
+});

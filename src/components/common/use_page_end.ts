@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { PageEndRule } from './page_end_rule';
+import { PageEndRule } from '../../common/page_end_rule';
 import { pageEndWheelProps } from './page_end_wheel';
 
 // A finger counts as going somewhere once it has moved this far; a turn of the wheel after this quiet, as a new turn.

@@ -23,8 +23,8 @@ export type NestedList = {
 
 /** The pull-to-refresh of a list whose drags the hand-off owns. */
 export type NestedRefresh = {
-  refreshing: boolean;
-  onRefresh: () => void;
+  /** Runs on a pull; the spinner shows until it settles. */
+  refresh(): Promise<unknown>;
   color: ColorValue;
   /** Where the spinner rests while refreshing, below the list's top. */
   displacement: number;

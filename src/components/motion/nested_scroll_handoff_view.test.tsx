@@ -21,9 +21,9 @@ function setUp(panelAt: number, listAt: number) {
     subscribe: () => () => undefined,
   };
   const list: NestedList = { offset: () => state.list, maxOffset: () => 600, viewport: () => 600, scrollTo: (y) => (state.list = y) };
-  const onRefresh = jest.fn();
+  const onRefresh = jest.fn(async () => undefined);
   render(
-    <NestedScrollHandoffView panel={panel} list={list} refresh={{ refreshing: false, onRefresh, color: '#FFB6C1', displacement: 40 }}>
+    <NestedScrollHandoffView panel={panel} list={list} refresh={{ refresh: onRefresh, color: '#FFB6C1', displacement: 40 }}>
       <Text>rows</Text>
     </NestedScrollHandoffView>,
   );

@@ -5,6 +5,7 @@ import Animated, { cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedSty
 import { NESTED_SETTLE_MS, nestedBounceStep, nestedFlingAbsorbed, nestedSettleTarget, refreshArmed } from '../../core/character_info/character_info_panel';
 import { ReleaseVelocity } from '../../utils/release_velocity';
 import { gestureEventTimeMs } from './gesture_clock';
+import { useRefreshSpinner } from '../common/refresh_spinner';
 import { useWheel } from '../common/use_wheel';
 import type { NestedList, NestedPanel, NestedRefresh } from './nested_panel';
 import { PanelGestureContext } from './panel_gesture';
@@ -33,9 +34,10 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
   // How far a pull arms the refresh, for the spinner's fade-in.
   const armAt = useSharedValue(1);
   const panelPan = useContext(PanelGestureContext);
-  const latestRefresh = useRef(refresh);
+  const spinner = useRefreshSpinner(refresh?.refresh);
+  const latestRefresh = useRef(spinner);
   useEffect(() => {
-    latestRefresh.current = refresh;
+    latestRefresh.current = spinner;
   });
   const pullable = refresh !== undefined;
 
@@ -103,7 +105,7 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
             }),
           );
           const r = latestRefresh.current;
-          if (drag.armed && r !== undefined && !r.refreshing) r.onRefresh();
+          if (drag.armed && !r.refreshing) r.onRefresh();
         } else {
           const at = list.offset();
           const max = list.maxOffset();
@@ -133,7 +135,7 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
 
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateY: over.get() }] }));
   const displacement = refresh?.displacement ?? 0;
-  const refreshing = refresh?.refreshing ?? false;
+  const refreshing = spinner.refreshing;
   const spinnerStyle = useAnimatedStyle(() => {
     const pulled = Math.max(0, over.get());
     const shown = refreshing || pulled > 0;

@@ -1,12 +1,13 @@
 import React, { cloneElement, useMemo, useRef, type ReactElement } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { PullToRefreshProps } from '../common/pull_to_refresh';
 import type { NestedList, NestedPanel } from './nested_panel';
 import { useMotionKit } from './use_motion_kit';
 
 type Scrollable = { scrollTo(options: { y: number; animated: boolean }): void } | { scrollToOffset(options: { offset: number; animated: boolean }): void };
 
-/** A list as `wrap` takes it: its refresh control, when it has one, is the platform's. */
-type ListElement = ReactElement<{ refreshControl?: ReactElement<RefreshControlProps> }>;
+/** A list as `wrap` takes it: its refresh control, when it has one, is a `PullToRefresh`. */
+type ListElement = ReactElement<{ refreshControl?: ReactElement<PullToRefreshProps> }>;
 
 /**
  * A vertical list that, under the character page's panel, moves the panel before it scrolls
@@ -62,8 +63,7 @@ export function useNestedList(panel: NestedPanel | null) {
         control === undefined
           ? undefined
           : {
-              refreshing: control.refreshing,
-              onRefresh: () => control.onRefresh?.(),
+              refresh: control.refresh,
               color: control.colors?.[0] ?? control.tintColor ?? '#FFFFFF',
               displacement: control.progressViewOffset ?? 0,
             };

@@ -91,17 +91,6 @@ const IMPORTANT_KIND: PageKind = {
   warm: [MEMORY_IMAGES.importantBg, MEMORY_IMAGES.notebook, MEMORY_IMAGES.notebookTitle, MEMORY_IMAGES.importantItemBg, MEMORY_IMAGES.importantItemTitle],
 };
 
-function useRefreshing(run: () => Promise<void>): [boolean, () => void] {
-  const [refreshing, setRefreshing] = useState(false);
-  return [
-    refreshing,
-    () => {
-      setRefreshing(true);
-      void run().finally(() => setRefreshing(false));
-    },
-  ];
-}
-
 function TabContent(p: TabBodyProps & { important: boolean }) {
   const d = useDesign();
   const body = memoryTabBody(p.tab, p.emptyText);
@@ -130,7 +119,6 @@ function TabContent(p: TabBodyProps & { important: boolean }) {
 function PreferencesTabBody(p: TabBodyProps) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
-  const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
   const pageEnd = usePageEnd(LOAD_MORE_SLACK, () => p.onEnd(p.index), { onScroll: (e) => p.onScroll(p.index, e) });
   const settled = p.tab.loaded || p.tab.error !== null;
   return (
@@ -146,9 +134,7 @@ function PreferencesTabBody(p: TabBodyProps) {
         scrollEventThrottle={16}
         {...pageEnd}
         refreshControl={
-          settled ? (
-            <PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
-          ) : undefined
+          settled ? <PullToRefresh refresh={() => p.onRefresh(p.index)} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} /> : undefined
         }
         testID={`memory.tab.${p.index}.scroll`}
       >
@@ -161,7 +147,6 @@ function PreferencesTabBody(p: TabBodyProps) {
 /** A tab of the important page: the notebook around its own faded, scrolling list. */
 function ImportantTabBody(p: TabBodyProps & { fade: number }) {
   const d = useDesign();
-  const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
   const pageEnd = usePageEnd(LOAD_MORE_SLACK, () => p.onEnd(p.index), { onScroll: (e) => p.onScroll(p.index, e) });
   return (
     <View
@@ -179,7 +164,7 @@ function ImportantTabBody(p: TabBodyProps & { fade: number }) {
           bounces
           scrollEventThrottle={16}
           {...pageEnd}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
+          refreshControl={<PullToRefresh refresh={() => p.onRefresh(p.index)} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />}
           testID={`memory.tab.${p.index}.scroll`}
         >
           <TabContent {...p} important />

@@ -61,13 +61,13 @@ type ListAreaProps = {
   pagerView: (view: ScrollView | null) => void;
   pageWidth: number;
   listHeight: number;
-  refreshing: string | undefined;
   onPagerScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** The pages' row got its width: the pager can stand on the chosen section now. */
   onPagerSized: () => void;
   /** A section list's scroll props: near its end they ask for its next page. */
   bucketScroll: (code: string) => PageEndProps;
-  onRefreshSection: (code: string) => void;
+  /** A section's pull to refresh: its spinner shows until this settles. */
+  onRefreshSection: (code: string) => Promise<unknown>;
   onTapItem: (record: EmailNotificationRecord, isMailbox: boolean) => void;
   onRetrySections: () => void;
 };
@@ -79,7 +79,6 @@ function EmailListArea({
   pagerView,
   pageWidth,
   listHeight,
-  refreshing,
   onPagerScroll,
   onPagerSized,
   bucketScroll,
@@ -151,9 +150,7 @@ function EmailListArea({
         <View key={s.section} testID={`email.page.${s.section}`} style={{ width: pageWidth, height: listHeight }}>
           {(() => {
             const b = box.bucketFor(s.section);
-            const refresh = (
-              <PullToRefresh refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
-            );
+            const refresh = <PullToRefresh refresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />;
             const scroll = bucketScroll(s.section);
             const body = sectionBody(s);
             if (body !== null) {
@@ -217,7 +214,6 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
       ),
   );
   const version = useSyncExternalStore(box.subscribe, box.getSnapshot);
-  const [refreshing, setRefreshing] = useState<string | undefined>();
   const pageWidth = window.width;
 
   const sectionIndex = (code: string | undefined) => (code === undefined ? -1 : box.sections.findIndex((s) => s.section === code));
@@ -301,11 +297,9 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     if (code !== undefined) selectSection(code);
   };
 
-  const onRefreshSection = async (code: string) => {
+  const onRefreshSection = (code: string) => {
     EventLogger.I.refresh(T, { tab: code });
-    setRefreshing(code);
-    await Promise.all([loadSections(false), box.loadList(true, code)]);
-    if (box.mounted) setRefreshing(undefined);
+    return Promise.all([loadSections(false), box.loadList(true, code)]);
   };
 
   const bucketEnds = useRef(new Map<string, PageEnd>());
@@ -426,14 +420,13 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
             pagerView={motion.setView}
             pageWidth={pageWidth}
             listHeight={listHeight}
-            refreshing={refreshing}
             onPagerScroll={onPagerScroll}
             onPagerSized={() => {
               // A jump asked before the pages were laid out was clamped to the first one.
               if (!motion.sliding) syncPagerToCurrent();
             }}
             bucketScroll={bucketScroll}
-            onRefreshSection={(code) => void onRefreshSection(code)}
+            onRefreshSection={onRefreshSection}
             onTapItem={onTapItem}
             onRetrySections={() => void loadSections(true)}
           />

@@ -32,7 +32,7 @@ function list(summaries: Map<string, string>, version: number, onTapItem = () =>
       loadingMore={false}
       spinnerTestID="more"
       scroll={new PageEnd(120).props(() => undefined)}
-      refreshControl={<PullToRefresh refreshing={false} />}
+      refreshControl={<PullToRefresh refresh={async () => undefined} />}
       onTapItem={onTapItem}
     />
   );

@@ -66,7 +66,6 @@ function MessageListView() {
   const mailUnread = useAppStore((s) => s.systemMsgUnreadCount >= 1);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const [progress, setProgress] = useState(0);
-  const [pulling, setPulling] = useState(false);
   const progressRef = useRef(0);
   const fitted = messageListPanelFittedSize(space);
   const k = fitted.width / PANEL_WIDTH;
@@ -82,11 +81,7 @@ function MessageListView() {
       }
     },
   });
-  const onPull = () => {
-    setPulling(true);
-    void controller.onRefresh().finally(() => setPulling(false));
-  };
-  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
+  const refresh = <PullToRefresh refresh={() => controller.onRefresh()} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
   const visible = view.rows.slice(0, view.visibleCount);
   const listTop = toLayoutStep(p(20));
   // Scrolled to the end, the footer rests where the bottom fade begins, and never lower than the tab bar's top

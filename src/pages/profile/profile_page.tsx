@@ -83,7 +83,6 @@ export function ProfilePage() {
   const memberEndTime = useAppStore((s) => s.memberEndTime);
   const autoRenew = useAppStore((s) => s.isMemberAutoRenew);
   const minorActive = useAppStore((s) => s.manualMinorModeEnabled || s.isMinorByIdentity);
-  const [pulling, setPulling] = useState(false);
   const [scrollOffset, setScrollOffset] = useState(0);
   usePrecacheAfterFirstFrame(PRECACHED);
   const [tab] = useState(
@@ -231,14 +230,9 @@ export function ProfilePage() {
     ],
   ];
 
-  const onPull = async () => {
+  const refresh = () => {
     EventLogger.I.refresh(T);
-    setPulling(true);
-    try {
-      await tab.load();
-    } finally {
-      if (mounted()) setPulling(false);
-    }
+    return tab.load();
   };
 
   const cardWidth = d.w(370);
@@ -266,7 +260,7 @@ export function ProfilePage() {
           onScroll={(e) => setScrollOffset(e.nativeEvent.contentOffset.y)}
           scrollEventThrottle={32}
           alwaysBounceVertical
-          refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void onPull()} colors={[PINK]} tintColor={PINK} />}
+          refreshControl={<PullToRefresh refresh={refresh} colors={[PINK]} tintColor={PINK} />}
           contentContainerStyle={{ paddingTop: insets.top + d.w(12), paddingBottom: endRoom, alignItems: 'center' }}
         >
           <View style={[styles.row, { width: cardWidth }]}>

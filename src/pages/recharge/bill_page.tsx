@@ -81,7 +81,6 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
     (l) => list.subscribe(l),
     () => list.state,
   );
-  const [pulling, setPulling] = useState(false);
   const [offset, setOffset] = useState(0);
   const listRef = useRef<FlatList<CurrencyLedgerRecord>>(null);
 
@@ -95,14 +94,10 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
     void list.selectTab(tab);
   };
-  const onPull = () => {
-    setPulling(true);
-    void list.refresh().finally(() => setPulling(false));
-  };
   const pageEnd = usePageEnd(d.w(LOAD_MORE_EDGE), () => void list.loadMore(), {
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y),
   });
-  const refresh = <PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />;
+  const refresh = <PullToRefresh refresh={() => list.refresh()} colors={[PINK]} tintColor={PINK} />;
 
   const footer = () => {
     if (state.initialLoading) return null;

@@ -264,15 +264,10 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, deps }: Bu
   const insets = useSafeAreaInsets();
   const [wallet] = useState(() => new RechargeWallet(deps, initialWalletIndex));
   const state = useSyncExternalStore(wallet.subscribe, wallet.getSnapshot);
-  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     wallet.start();
     return () => wallet.dispose();
   }, [wallet]);
-  const onRefresh = () => {
-    setRefreshing(true);
-    void wallet.pullToRefresh().finally(() => setRefreshing(false));
-  };
   const sheet = mode === 'bottomSheet';
   // The grid takes the width it is given (the sheet's border included); two tiles and the gap share it.
   const [gridWidth, setGridWidth] = useState(d.w(382 - 30));
@@ -286,7 +281,7 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, deps }: Bu
       style={styles.fill}
       contentContainerStyle={{ paddingHorizontal: d.w(10), paddingBottom: insets.bottom + d.w(sheet ? 16 : 32) }}
       alwaysBounceVertical
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={sheet ? 0 : insets.top + 38} />}
+      refreshControl={<PullToRefresh refresh={() => wallet.pullToRefresh()} progressViewOffset={sheet ? 0 : insets.top + 38} />}
     >
       {sheet ? null : <View style={{ height: d.w(91) }} />}
       <BalanceCard

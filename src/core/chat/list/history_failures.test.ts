@@ -75,7 +75,7 @@ function setup(answers: { session?: () => ApiResult<unknown>; history: (body: { 
     ),
   );
   // The view: its rows fill less than the screen, so every change of size is near the oldest end.
-  const position = { offset: 0, min: 0, max: 0 };
+  const position = { offset: 0, min: 0, max: 0, content: 300, viewport: 600 };
   controller.scroll.attach({ position: () => position, animateTo: async () => undefined, jumpTo: () => undefined, designScale: 1 });
   controller.start();
   const view = () => controller.state.getState();
@@ -113,7 +113,7 @@ describe('a first page that fails', () => {
     const tries = () => (where === 'session' ? chat.calls.session : chat.calls.history.length);
     await settle();
     // A change of size near the oldest end of the empty list asks for no older page.
-    chat.controller.scroll.onScroll();
+    chat.controller.scroll.laidOut();
     await settle();
     expect(chat.view()).toMatchObject({ hasMore: true, loading: false });
     expect(chat.calls.history.filter((before) => before !== undefined)).toEqual([]);
@@ -224,12 +224,12 @@ describe('an older page that fails', () => {
             : ok({ records: [row(4)], hasMore: false, nextBefore: null }),
     });
     await settle();
-    chat.controller.scroll.onScroll();
+    chat.controller.scroll.laidOut();
     await settle();
     expect(chat.calls.history).toEqual([undefined, 5]);
     expect(chat.view()).toMatchObject({ hasMore: true, loadingMore: false });
     expect(chat.toasts).toEqual([how === 'the error envelope' ? '服务繁忙' : '消息加载失败']);
-    chat.controller.scroll.onScroll();
+    chat.controller.scroll.laidOut();
     await pass(60_000);
     expect(chat.calls.history).toEqual([undefined, 5]);
     down = false;
@@ -257,9 +257,9 @@ describe('older pages that bring nothing new', () => {
     try {
       const chat = setup({ history: (p) => (p.before === undefined ? first : older()) });
       await settle();
-      // Rows that do not fill the view: every change of size and scroll is near the oldest end.
+      // Rows that do not fill the view: every change of size and gesture is near the oldest end.
       for (let i = 0; i < 10; i++) {
-        chat.controller.scroll.onScroll();
+        chat.controller.scroll.laidOut();
         chat.controller.scroll.onDragStart();
         await pass(2500);
       }
@@ -286,7 +286,7 @@ describe('older pages that bring nothing new', () => {
     });
     await settle();
     for (let i = 0; i < 12; i++) {
-      chat.controller.scroll.onScroll();
+      chat.controller.scroll.laidOut();
       await pass(1000);
     }
     expect(chat.calls.history).toEqual([undefined, 5, 4, 3, 2, 1, 0, -1, -2, -3]);

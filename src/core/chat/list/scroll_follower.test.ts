@@ -1,4 +1,4 @@
-import { ChatScrollFollower, type ChatScrollPort } from './scroll_follower';
+import { ChatScrollFollower, type ChatScrollPort, type ChatScrollPosition } from './scroll_follower';
 
 function setup(inPresentWorld: boolean, offset = 300) {
   const frames: (() => void)[] = [];
@@ -9,10 +9,10 @@ function setup(inPresentWorld: boolean, offset = 300) {
     isMounted: () => true,
     afterNextFrame: (run) => frames.push(run),
     logError: (tag) => errors.push(tag),
-    loadMore: () => loads.push(1),
-    canLoadMore: () => true,
   });
-  const pos = { offset, min: 0, max: 2000 };
+  follower.onNearOldestEnd(() => loads.push(1));
+  // 2,600 px of rows in a 600 px view: the oldest end is at 2,000.
+  const pos: ChatScrollPosition = { offset, min: 0, max: 2000, content: 2600, viewport: 600 };
   const animations: { target: number; ms: number; finish: () => void; fail: (e: Error) => void }[] = [];
   const jumps: number[] = [];
   const port: ChatScrollPort = {
@@ -108,19 +108,79 @@ describe('ChatScrollFollower', () => {
     expect(s.follower.backToBottom.getState()).toEqual({ visible: false, newMessage: false });
   });
 
-  it('loads older history within 240 px of the top', () => {
-    const s = setup(true, 1759);
-    s.follower.onScroll();
-    expect(s.loads).toHaveLength(0);
-    s.pos.offset = 1760;
-    s.follower.onScroll();
-    expect(s.loads).toHaveLength(1);
-  });
-
-  it('asks for older history when the rows do not fill the view', () => {
+  // Each step: what the view reports and where the list then stands.
+  type Step = ['scroll' | 'layout' | 'drag', Partial<ChatScrollPosition>];
+  const rows = (content: number, offset = 0): Partial<ChatScrollPosition> => ({ content, max: Math.max(0, content - 600), offset });
+  it.each<[string, Step[], number]>([
+    [
+      'a scroll up into the last 240 px asks once it crosses',
+      [
+        ['scroll', { offset: 1759 }],
+        ['scroll', { offset: 1760 }],
+      ],
+      1,
+    ],
+    [
+      'a scroll back down near the top asks nothing',
+      [
+        ['scroll', { offset: 1900 }],
+        ['scroll', { offset: 1850 }],
+      ],
+      1,
+    ],
+    // The older page's spinner went at the top: the rows changed there, nobody moved.
+    [
+      'a layout change near the top asks nothing',
+      [
+        ['scroll', { offset: 1990 }],
+        ['layout', rows(2580, 1980)],
+      ],
+      1,
+    ],
+    [
+      'a drag starting at the top asks, a drag far from it does not',
+      [
+        ['scroll', { offset: 1990 }],
+        ['drag', {}],
+        ['scroll', { offset: 100 }],
+        ['drag', {}],
+      ],
+      2,
+    ],
+    [
+      'rows that do not fill the view ask, and again as more come without filling it',
+      [
+        ['layout', rows(300)],
+        ['layout', rows(500)],
+      ],
+      2,
+    ],
+    // An older page with no rows: its spinner goes, and the view still wants rows.
+    [
+      'rows shrinking in an unfilled view ask again',
+      [
+        ['layout', rows(340)],
+        ['layout', rows(300)],
+      ],
+      2,
+    ],
+    ['rows that fill the view ask nothing on layout', [['layout', rows(900)]], 0],
+    [
+      'a view growing past its rows asks',
+      [
+        ['layout', rows(700)],
+        ['layout', { viewport: 800, max: 0 }],
+      ],
+      1,
+    ],
+  ])('older history: %s', (_, steps, asks) => {
     const s = setup(true, 0);
-    s.pos.max = 0;
-    s.follower.contentSizeChanged();
-    expect(s.loads).toHaveLength(1);
+    for (const [kind, at] of steps) {
+      Object.assign(s.pos, at);
+      if (kind === 'scroll') s.follower.onScroll();
+      else if (kind === 'layout') s.follower.laidOut();
+      else s.follower.onDragStart();
+    }
+    expect(s.loads).toHaveLength(asks);
   });
 });

@@ -1,12 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageEndRule, type ListMetrics } from '../../../common/page_end_rule';
 import { ChatListSignal } from './signal';
 
 /**
  * The list's scroll position as the follower sees it: offsets of a reversed list, so `min` is the newest
- * end. `position` answers undefined while the list is not laid out.
+ * end and `max` the oldest, with the content's and the box's heights. `position` answers undefined while
+ * the list is not laid out.
  */
+export type ChatScrollPosition = { offset: number; min: number; max: number; content: number; viewport: number };
+
 export type ChatScrollPort = {
-  position(): { offset: number; min: number; max: number } | undefined;
+  position(): ChatScrollPosition | undefined;
   /** Animated scroll; the promise settles when it ends (rejects when the platform failed it). */
   animateTo(offset: number, durationMs: number, easing: 'easeOutCubic'): Promise<void>;
   jumpTo(offset: number): void;
@@ -20,16 +24,15 @@ export type ChatScrollFollowerDeps = {
   /** Runs after the next frame has been laid out (rows inserted by the same change are measured then). */
   afterNextFrame(run: () => void): void;
   logError(tag: string, error: unknown): void;
-  /** Asks for the next older page (also heard through `onNearOldestEnd`). */
-  loadMore?(): void;
-  /** Without it the older page is always asked for; its loader then decides. */
-  canLoadMore?(): boolean;
 };
 
 /** The page's back-to-bottom button: shown while away from the newest end, labelled "收到新消息" after new content. */
 export type BackToBottomState = { visible: boolean; newMessage: boolean };
 
 export type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
+
+// The paged end of the reversed list is its oldest end.
+const towardOldest = (p: ChatScrollPosition): ListMetrics => ({ offset: p.offset - p.min, content: p.content, viewport: p.viewport });
 
 export const SCROLL_TO_LATEST_MS = 280;
 export const SCROLL_SETTLE_PX = 4;
@@ -53,18 +56,18 @@ export class ChatScrollFollower {
   private userScrolls = 0;
 
   private readonly nearOldest = new ChatListSignal();
+  // The oldest end is the paged end; rows that do not fill the view leave nothing to scroll toward it.
+  private readonly oldestEnd = new PageEndRule(LOAD_MORE_DISTANCE_PX, { askWhileUnfilled: true });
 
   constructor(private readonly deps: ChatScrollFollowerDeps) {}
 
-  /** The view came near the oldest end and an older page may be loaded: the listener loads it. */
+  /** The person moved toward older history near its end, or the rows do not fill the view: the listener loads an older page when it may. */
   onNearOldestEnd(listener: () => void): void {
     this.nearOldest.connect(listener);
   }
 
-  private nearOldestEnd(): void {
-    if (this.deps.canLoadMore && !this.deps.canLoadMore()) return;
-    this.deps.loadMore?.();
-    this.nearOldest.emit();
+  private ask(yes: boolean): void {
+    if (yes) this.nearOldest.emit();
   }
 
   /** The view attaches its scroll position; the returned function detaches it. */
@@ -123,8 +126,7 @@ export class ChatScrollFollower {
   onDragStart(): void {
     this.userScrolls += 1;
     // At the oldest end already, a gesture moves nothing: it asks for the older page itself.
-    const p = this.port?.position();
-    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
+    this.ask(this.oldestEnd.gestured());
     if (this.deps.inPresentWorld()) return;
     this.gestureGeneration += 1;
     this.animationGeneration += 1;
@@ -148,23 +150,26 @@ export class ChatScrollFollower {
     if (p && Math.abs(p.offset - p.min) <= SCROLL_SETTLE_PX) this.replyFollowing = true;
   }
 
-  /** Every scroll: the button, then older history when the top is near. */
+  /** Every scroll: the button, then older history when the scroll went toward it and the top is near. */
   onScroll(): void {
     const p = this.port?.position();
     if (!p) return;
+    this.updateButton(p);
+    this.ask(this.oldestEnd.scrolled(towardOldest(p)));
+  }
+
+  /** The content or the view changed size: the button, and older history only when the rows do not fill the view. */
+  laidOut(): void {
+    const p = this.port?.position();
+    if (!p) return;
+    this.updateButton(p);
+    this.ask(this.oldestEnd.laidOut(towardOldest(p)));
+  }
+
+  private updateButton(p: ChatScrollPosition): void {
     const away = p.offset - p.min > this.threshold;
     const state = this.backToBottom.getState();
     if (away !== state.visible) this.backToBottom.setState(away ? { visible: true } : { visible: false, newMessage: false });
-    if (p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
-  }
-
-  /**
-   * The content or the view changed size: when the loaded rows do not fill the view there is nothing
-   * to scroll, so older history is asked for from here.
-   */
-  contentSizeChanged(): void {
-    const p = this.port?.position();
-    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
   }
 
   /** A fresh list (another conversation or world) follows the newest message again. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { PullToRefresh } from '../../../components/common/pull_to_refresh';
 import { usePageEnd } from '../../../components/common/use_page_end';
@@ -11,14 +11,6 @@ const PINK = '#F6A7BC';
  * as a list's failed page is (a pull, or a gesture toward the end: the tab stands at its end).
  */
 export function PlotHallLoadFailure({ message, retry }: { message: string; retry(): Promise<void> }) {
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const asking = useRef(false);
   const ask = () => {
     if (asking.current) return Promise.resolve();
@@ -33,17 +25,7 @@ export function PlotHallLoadFailure({ message, retry }: { message: string; retry
       alwaysBounceVertical
       scrollEventThrottle={16}
       contentContainerStyle={styles.grow}
-      refreshControl={
-        <PullToRefresh
-          refreshing={pulling}
-          onRefresh={() => {
-            setPulling(true);
-            void ask().finally(() => mounted.current && setPulling(false));
-          }}
-          colors={[PINK]}
-          tintColor={PINK}
-        />
-      }
+      refreshControl={<PullToRefresh refresh={ask} colors={[PINK]} tintColor={PINK} />}
     >
       <PlotHallEmptyState message={message} />
     </ScrollView>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PullToRefresh } from '../../../components/common/pull_to_refresh';
 import { usePageEnd } from '../../../components/common/use_page_end';
@@ -42,14 +42,6 @@ type Props<Row> = {
 export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   const d = useDesign();
   const nested = useNestedList(p.outerPanel);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { view } = p;
   const rows = view.rows;
 
@@ -62,10 +54,6 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
     onLayout: nested.listProps.onLayout,
     onContentSizeChange: nested.listProps.onContentSizeChange,
   });
-  const onPull = () => {
-    setPulling(true);
-    void p.refresh().finally(() => mounted.current && setPulling(false));
-  };
 
   return nested.wrap(
     <ScrollView
@@ -75,7 +63,7 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
       alwaysBounceVertical
       scrollEventThrottle={16}
       contentContainerStyle={styles.grow}
-      refreshControl={<PullToRefresh refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
+      refreshControl={<PullToRefresh refresh={p.refresh} colors={[PINK]} tintColor={PINK} />}
     >
       {view.loading && rows.length === 0 ? (
         <View style={[styles.center, p.spinnerBottomInset === undefined ? null : { paddingBottom: p.spinnerBottomInset }]}>

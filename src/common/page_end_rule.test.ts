@@ -15,6 +15,8 @@ it.each<[string, (r: PageEndRule) => boolean[], boolean[]]>([
   ['a gesture toward the end far from it asks nothing', (r) => [r.scrolled(at(100)), r.gestured()], [false, false]],
   ['a list not laid out asks nothing', (r) => [r.gestured()], [false]],
   // A failed first page: nothing to scroll, the empty box is its own end.
+  // Only a list that asks while unfilled (the chat's history) asks on a layout.
+  ['rows not filling the box ask nothing on layout', (r) => [r.laidOut({ content: 300, viewport: 500 }), r.laidOut({ content: 400 })], [false, false]],
   ['an empty list laid out asks on a gesture', (r) => (r.laidOut({ content: 500, viewport: 500 }), [r.gestured()]), [true]],
 ])('%s', (_case, steps, asked) => {
   expect(steps(new PageEndRule(120))).toEqual(asked);
