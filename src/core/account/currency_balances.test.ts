@@ -1,4 +1,7 @@
+import { printedLines } from '../logging/print_test_support';
 import { drawnBalance, parseCurrencyBalancesData } from './currency_balances';
+
+const lines = printedLines();
 
 // Grouped by thousands, as the membership page writes the coins.
 const formatThousands = (n: bigint) => n.toLocaleString('en-US');
@@ -14,4 +17,5 @@ it.each<[string, unknown, string, string]>([
   ['an exponent text', '1e3', '0', '0'],
 ])('%s is drawn in a bounded number of digits', (_case, value, plain, grouped) => {
   expect([drawnBalance(coins(value)), drawnBalance(coins(value), formatThousands)]).toEqual([plain, grouped]);
+  expect(lines.length > 0).toBe(plain === '0');
 });
