@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { EventLogger } from '../../core/logging/event_logger';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { currentCharacter, intimacyBarLevel, intimacyBarPoints, intimacyBarProgress } from '../../core/store/app_store_state';
+import { currentCharacter, intimacyBarLevel, intimacyBarMaxPoints, intimacyBarPoints, intimacyBarProgress } from '../../core/store/app_store_state';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -41,8 +41,7 @@ function integerRoleId(id: string | null): number | null {
 
 function LevelBadge({ snapshot }: { snapshot: JsonMap | null }) {
   const d = useDesign();
-  const max = Number(snapshot?.currentLevelMaxPoints);
-  const points = `${Math.trunc(intimacyBarPoints(snapshot))}/${Number.isFinite(max) ? Math.trunc(max) : 0}`;
+  const points = `${Math.trunc(intimacyBarPoints(snapshot))}/${Math.trunc(intimacyBarMaxPoints(snapshot))}`;
   const fill = Math.min(Math.max(intimacyBarProgress(snapshot), 0), 1);
   return (
     <View
