@@ -17,6 +17,8 @@ describe('a session row', () => {
     ['unread above the cap', { id: 's', unreadCount: 123456 }, { unreadCount: 99999 }],
     ['fractional unread is cut', { id: 's', unreadCount: 4.9 }, { unreadCount: 4 }],
     ['unread not a number', { id: 's', unreadCount: 'many' }, { unreadCount: 0 }],
+    ['unread as an exponent text', { id: 's', unreadCount: '1e3' }, { unreadCount: 0 }],
+    ['unread past 2^53 is none, not the cap', { id: 's', unreadCount: 1e308 }, { unreadCount: 0 }],
     ['blank roleName wins over title', { id: 's', roleName: ' ', title: 'T' }, { title: '消息' }],
     ['no roleName: the title', { id: 's', title: ' T ' }, { title: 'T' }],
     ['null roleName: the title', { id: 's', roleName: null, title: 'T' }, { title: 'T' }],

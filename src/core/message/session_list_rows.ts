@@ -1,6 +1,7 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { isJsonMap } from '../../utils/json_map';
 import { serverMediaUrl } from '../media/server_media_url';
+import { serverCount } from '../server_values/server_values';
 
 /** One chat session of the message tab, read from an element of the session list. */
 export type SessionListRow = {
@@ -23,15 +24,7 @@ function textOf(v: unknown): string {
   return '';
 }
 
-function readUnreadCount(v: unknown): number {
-  let n: number;
-  if (typeof v === 'number') n = Number.isFinite(v) ? Math.trunc(v) : 0;
-  else {
-    const t = textOf(v).trim();
-    n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return Math.min(MAX_UNREAD_COUNT, Math.max(0, n));
-}
+const readUnreadCount = (v: unknown): number => Math.min(MAX_UNREAD_COUNT, serverCount(v, 'session unreadCount') ?? 0);
 
 function readTitle(e: Record<string, unknown>): string {
   // A present roleName decides, even when blank: the session title is not consulted then.
