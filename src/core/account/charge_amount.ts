@@ -23,6 +23,7 @@ const WHOLE_FEN = /^(?:\d+(?:\.\d{0,2}0*)?|\.\d{1,2}0*)$/;
 export function wholeFenYuan(value: unknown): number | null {
   // A number is read by its shortest text, the literal the server wrote (6.005, 1e-7).
   const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  // eslint-disable-next-line no-restricted-syntax -- a plain decimal the whole-fen pattern already checked
   const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
   return Number.isFinite(n) ? n : null;
 }

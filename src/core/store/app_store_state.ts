@@ -8,7 +8,7 @@ import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { DEFAULT_ROLE_INTRODUCTION_VIDEO_URL } from './store_defaults';
 import { lenientMapList, readStoredBool, readStoredInt, readStoredJson, readStoredString, strictMapList, strictMapOfMaps, type JsonMap } from './store_json';
 import { isJsonMap } from '../../utils/json_map';
-import { readAnswer, sentDecimal, sentText, serverNumber } from '../server_values/server_values';
+import { readAnswer, sentDecimal, sentInteger, sentText, serverNumber } from '../server_values/server_values';
 
 export type ChatMode = 'NORMAL' | 'CONCISE' | 'IMMERSIVE';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
@@ -167,7 +167,7 @@ function readTaskCompletionIds(value: unknown): Record<string, number> {
   for (const [key, member] of Object.entries(value)) {
     let n: number | null = null;
     if (typeof member === 'number' && Number.isFinite(member)) n = Math.trunc(member);
-    else if (typeof member === 'string' && /^\s*[+-]?\d+\s*$/.test(member)) n = Number.parseInt(member, 10);
+    else if (typeof member === 'string') n = sentInteger(member) ?? null;
     if (n !== null && Number.isSafeInteger(n) && n > 0) out[key] = n;
   }
   return out;

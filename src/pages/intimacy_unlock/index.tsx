@@ -35,6 +35,7 @@ const TRACK_PLACEHOLDER_DESIGN = 248;
 /** A store role id as the integer the requests and the level cache use. */
 function integerRoleId(id: string | null): number | null {
   if (id === null || !/^\d+$/.test(id)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a role id of the store, digits checked above
   const n = Number(id);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
