@@ -72,6 +72,11 @@ const layers = {
           message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
         },
         {
+          target: './src/core/server_values',
+          from: ['./src/core/!(server_values|logging)/**', `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
+          message: 'The server-value reader is the boundary: it imports only logging and the lowest layers, never a feature that reads through it.',
+        },
+        {
           target: './src/core/chat/stream',
           from: './src/core/chat/list',
           message: 'The chat stream and message model never import the record list; the list uses the stream.',
