@@ -1,4 +1,5 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { formatSessionTimeLabel, messageListPanelFittedSize, parseSessionRow, parseSessionRows, rowsToSessionMap } from './session_list_rows';
 
 const NOW = new Date(2026, 2, 30, 10, 0);
@@ -29,6 +30,21 @@ describe('a session row', () => {
     const row = parseSessionRow(element, NOW);
     if (expected === undefined) expect(row).toBeUndefined();
     else expect(row).toMatchObject(expected);
+  });
+
+  it('writes one line for a list whose rows all send an unread count no count is', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      const rows = parseSessionRows(
+        Array.from({ length: 50 }, (_, i) => ({ id: `s${i}`, unreadCount: -1 })),
+        NOW,
+      );
+      expect(rows.every((r) => r.unreadCount === 0)).toBe(true);
+    } finally {
+      setPrintSink(undefined);
+    }
+    expect(lines).toEqual(['[server_value] session unreadCount refused: -1 (50 times)']);
   });
 
   it('keeps the server order and duplicates; the store map takes the later duplicate', () => {
