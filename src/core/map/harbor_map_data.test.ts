@@ -166,13 +166,16 @@ describe('configuration records', () => {
     } finally {
       setPrintSink(undefined);
     }
-    const dropped = lines.filter((l) => l.startsWith('[map] point dropped'));
-    expect(dropped).toHaveLength(8);
-    expect(dropped[0]).toMatch(/far.*anchorX/);
-    expect(dropped[5]).toBe('[map] point dropped: pointId=left anchorX=-5000 on a map of 100x100');
-    expect(dropped[7]).toMatch(/past the edge hitArea\.width=101/);
-    // A coordinate the server-value rule refuses is named by its own line too.
-    expect(lines.filter((l) => l.startsWith('[server_value] map anchorY refused: "1e300"'))).toHaveLength(1);
+    // One line per field of the answer, with the first point it dropped and how many.
+    expect(lines).toEqual([
+      '[server_value] map anchorX refused: 1e+308',
+      '[server_value] map anchorY refused: -9007199254740994 (2 times)',
+      '[server_value] map hitArea.x refused: 1e+308',
+      '[server_value] map hitArea.width refused: 1e+308',
+      '[server_value] map point anchorX off the 100x100 map refused: "left anchorX=-5000"',
+      '[server_value] map point anchorY off the 100x100 map refused: "below anchorY=99999"',
+      '[server_value] map point hitArea.width off the 100x100 map refused: "past the edge hitArea.width=101"',
+    ]);
   });
 
   it('refuses a bootstrap without a root configuration, and reads its maps', () => {

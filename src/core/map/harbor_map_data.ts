@@ -1,8 +1,8 @@
 import { doubleOf, intOf, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
 import { loreFields, MapStoryLore, type LoreFields } from './map_story_lore';
 import { isJsonMap } from '../../utils/json_map';
-import { print } from '../logging/print';
 import { serverMediaUrl } from '../media/server_media_url';
+import { readAnswer, type RefusalLog } from '../server_values/server_values';
 
 export { MapStoryLore };
 
@@ -39,7 +39,8 @@ export function harborMapBackgroundCacheKey(url: string, configVersion: number, 
 }
 
 /** A position or size of a point: 0 when not sent; one sent but refused is no place (NaN), so its point is dropped. */
-const coordinateOf = (value: unknown, field: string): number => (trimmedText(value) === '' ? 0 : doubleOf(value, field, Number.NaN));
+const coordinateOf = (value: unknown, field: string, refuse?: RefusalLog): number =>
+  trimmedText(value) === '' ? 0 : doubleOf(value, field, Number.NaN, refuse);
 
 export type NormalizedRect = { left: number; top: number; right: number; bottom: number };
 
@@ -64,14 +65,14 @@ export class HarborHitArea {
     readonly height: number,
   ) {}
 
-  static fromJson(json: Json): HarborHitArea {
+  static fromJson(json: Json, refuse?: RefusalLog): HarborHitArea {
     const type = json.type === undefined || json.type === null ? 'RECT' : upperText(json.type);
     return new HarborHitArea(
       type,
-      coordinateOf(json.x, 'hitArea.x'),
-      coordinateOf(json.y, 'hitArea.y'),
-      coordinateOf(json.width, 'hitArea.width'),
-      coordinateOf(json.height, 'hitArea.height'),
+      coordinateOf(json.x, 'hitArea.x', refuse),
+      coordinateOf(json.y, 'hitArea.y', refuse),
+      coordinateOf(json.width, 'hitArea.width', refuse),
+      coordinateOf(json.height, 'hitArea.height', refuse),
     );
   }
 
@@ -99,7 +100,7 @@ export class HarborMapPoint {
     readonly actionTargetId: string,
   ) {}
 
-  static fromJson(json: Json): HarborMapPoint {
+  static fromJson(json: Json, refuse?: RefusalLog): HarborMapPoint {
     const action = objectAt(json.baseAction);
     const zIndex = json.zIndex === undefined || json.zIndex === null ? json.zindex : json.zIndex;
     return new HarborMapPoint(
@@ -107,11 +108,11 @@ export class HarborMapPoint {
       textOf(json.pointCode),
       upperText(json.targetType),
       textOf(json.targetId),
-      coordinateOf(json.anchorX, 'anchorX'),
-      coordinateOf(json.anchorY, 'anchorY'),
+      coordinateOf(json.anchorX, 'anchorX', refuse),
+      coordinateOf(json.anchorY, 'anchorY', refuse),
       intOf(json.sort, 'sort'),
       intOf(zIndex, 'zIndex'),
-      isJsonMap(json.hitArea) ? HarborHitArea.fromJson(json.hitArea) : undefined,
+      isJsonMap(json.hitArea) ? HarborHitArea.fromJson(json.hitArea, refuse) : undefined,
       upperText(action.actionType),
       textOf(action.targetId),
     );
@@ -143,7 +144,7 @@ export const isPlaceable = (n: number): boolean => Number.isFinite(n) && Math.ab
  * A point with a coordinate off the map, (0, 0) to its logical size, would be drawn off screen: it is
  * dropped, named in the log. A map without a size of its own only bounds them by the range.
  */
-function placeableOn(logicalWidth: number, logicalHeight: number): (point: HarborMapPoint) => boolean {
+function placeableOn(logicalWidth: number, logicalHeight: number, refuse: RefusalLog): (point: HarborMapPoint) => boolean {
   const within = (n: number, size: number) => isPlaceable(n) && (!(size > 0) || (n >= 0 && n <= size));
   return (point) => {
     const area = point.hitArea;
@@ -160,7 +161,8 @@ function placeableOn(logicalWidth: number, logicalHeight: number): (point: Harbo
         : []),
     ];
     const bad = coordinates.find(([, n, size]) => !within(n, size));
-    if (bad) print(`[map] point dropped: pointId=${point.pointId} ${bad[0]}=${bad[1]} on a map of ${logicalWidth}x${logicalHeight}`);
+    // A coordinate the reading refused (NaN) has its line already.
+    if (bad && !Number.isNaN(bad[1])) refuse(`map point ${bad[0]} off the ${logicalWidth}x${logicalHeight} map`, `${point.pointId} ${bad[0]}=${bad[1]}`);
     return bad === undefined;
   };
 }
@@ -205,7 +207,13 @@ export class HarborMapConfig {
       doubleOf(json.minScale, 'minScale', 1),
       doubleOf(json.maxScale, 'maxScale', 1),
       objectsAt(json.locations).map((l) => HarborLocation.fromJson(l, policy)),
-      sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson).filter(placeableOn(logicalWidth, logicalHeight))),
+      readAnswer((refuse) =>
+        sortedPoints(
+          objectsAt(json.points)
+            .map((p) => HarborMapPoint.fromJson(p, refuse))
+            .filter(placeableOn(logicalWidth, logicalHeight, refuse)),
+        ),
+      ),
       policy,
       json,
     );

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
-import { sentDecimal, serverInteger, serverNumber } from '../server_values/server_values';
+import { sentDecimal, serverInteger, serverNumber, type RefusalLog } from '../server_values/server_values';
 /** The tolerant readers of the harbour map's answers: a wrong type falls back, nothing throws. */
 
 export type Json = Record<string, unknown>;
@@ -25,8 +25,8 @@ export const upperText = (value: unknown): string => textOf(value).toUpperCase()
  * server-value range, else `fallback`; a number past the range stays no place (NaN), so what it
  * would place is refused rather than put at the fallback.
  */
-export function doubleOf(value: unknown, field: string, fallback = 0): number {
-  const n = serverNumber(value, `map ${field}`, sentDecimal, true);
+export function doubleOf(value: unknown, field: string, fallback = 0, refuse?: RefusalLog): number {
+  const n = serverNumber(value, `map ${field}`, sentDecimal, true, refuse);
   return n ?? (sentDecimal(value) === undefined ? fallback : Number.NaN);
 }
 
