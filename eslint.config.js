@@ -74,6 +74,11 @@ const layers = {
           message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
         },
         {
+          target: './src/core/server_values',
+          from: ['./src/core/!(server_values|logging)/**', `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
+          message: 'The server-value reader is the boundary: it imports only logging and the lowest layers, never a feature that reads through it.',
+        },
+        {
           target: './src/core/chat/stream',
           from: './src/core/chat/list',
           message: 'The chat stream and message model never import the record list; the list uses the stream.',
@@ -115,6 +120,20 @@ const textSizeSelectors = [
   "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
 ].map((selector) => ({ selector, message: textSizeMessage }));
 
+// One check of a media address (core/media/server_media_url) and one reader of the server's numbers
+// (core/server_values/server_values): their shapes elsewhere are copies of a rule that has a home.
+const mediaUrlPatternMessage = 'Test an address with isHttpAddress or serverMediaUrl of core/media/server_media_url, the one media check.';
+const mediaUrlPatterns = [{ selector: 'Literal[regex.pattern=/https\\?:/]', message: mediaUrlPatternMessage }];
+const serverNumberMessage =
+  'Read a number the server sends through core/server_values/server_values; a number that is no server value says why in its eslint-disable comment.';
+const serverNumberReads = [
+  "CallExpression[callee.name='Number']",
+  'CallExpression[callee.name=/^(parseInt|parseFloat)$/]',
+  "CallExpression[callee.object.name='Number'][callee.property.name=/^(parseInt|parseFloat)$/]",
+].map((selector) => ({ selector, message: serverNumberMessage }));
+const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx'] };
+const valueHomes = ['src/core/media/server_media_url.ts', 'src/core/server_values/server_values.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/**', 'artifacts/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
@@ -122,12 +141,23 @@ module.exports = defineConfig([
   // The module graph stays acyclic: start-up code wires collaborators instead of modules reaching each other.
   { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   { files: ['src/**/*.{ts,tsx}'], rules: layers },
-  // One no-restricted-syntax per file (a later one replaces an earlier): the view reads everywhere in views, tests too; the text sizes in their views.
+  // One no-restricted-syntax per file (a later one replaces an earlier): the server values and media
+  // checks in product code outside their homes, the view reads everywhere in views, tests too; the text sizes in their views.
+  {
+    ...productFiles,
+    ignores: [...productFiles.ignores, ...valueHomes],
+    rules: { 'no-restricted-syntax': ['error', ...mediaUrlPatterns, ...serverNumberReads] },
+  },
   { files: viewFiles, rules: { 'no-restricted-syntax': ['error', ...viewServiceReads] } },
+  {
+    files: viewFiles,
+    ignores: productFiles.ignores,
+    rules: { 'no-restricted-syntax': ['error', ...viewServiceReads, ...mediaUrlPatterns, ...serverNumberReads] },
+  },
   {
     files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads] },
+    rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads, ...mediaUrlPatterns, ...serverNumberReads] },
   },
   // A picture that fills its box goes through FillImage; react-native-web draws an inset-only Image at its file size.
   {

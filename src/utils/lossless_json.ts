@@ -76,6 +76,7 @@ export function quoteUnsafeIntegers(text: string): string {
     }
     if (digits >= 16) {
       const literal = text.slice(start, i);
+      // eslint-disable-next-line no-restricted-syntax -- the JSON reader itself, below the boundary
       if (!Number.isSafeInteger(Number(literal))) {
         out += `${text.slice(copiedUpTo, start)}"${literal}"`;
         copiedUpTo = i;

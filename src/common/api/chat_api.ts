@@ -5,6 +5,7 @@ import { dataWithFieldsBeside } from './envelope';
 
 /** A session id goes out as a number when its text is an integer. */
 function sessionIdValue(sessionId: string): string | number {
+  // eslint-disable-next-line no-restricted-syntax -- a request's own session id, sent as a number when it is one
   const n = Number(sessionId);
   return /^-?\d+$/.test(sessionId.trim()) && Number.isSafeInteger(n) ? n : sessionId;
 }

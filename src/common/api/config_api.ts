@@ -12,6 +12,7 @@ export const configApi = ({ send, accessToken, deviceId }: ApiRequester) => {
       if (accessToken() === '') return null;
       try {
         const settings = platform().buildSettings;
+        // eslint-disable-next-line no-restricted-syntax -- the app's own build number
         const versionCode = Number.parseInt(settings.buildNumber, 10);
         const id = deviceId();
         const answer = await appVersionCheck({

@@ -250,6 +250,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
     await this.deps.refreshIntimacy();
     if (!current()) return;
     const roleId = this.deps.pinnedRoleId() ?? this.deps.globalCharId();
+    // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
     if (roleId !== null && Number(roleId) > 0) this.deps.loadFloatTips?.(roleId);
     this.deps.log.log('chat_bootstrap_end', {
       videoReady: this.videoReady,

@@ -23,6 +23,7 @@ const NONE: ChatAmbientMedia = { firstFrameUrl: '', videoUrl: '' };
  */
 export function chatAmbientMediaForSession(input: ChatAmbientMediaInput): ChatAmbientMedia {
   if (input.pending) return NONE;
+  // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
   const id = input.roleId === null ? NaN : Number(input.roleId);
   if (Number.isInteger(id) && id > 0) {
     const status = input.currentStatus(roleStatusKey(id, input.scene));

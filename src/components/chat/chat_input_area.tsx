@@ -77,6 +77,7 @@ export type ChatInputAreaProps = {
   isLikelyHarmonyApkLayer: () => Promise<boolean>;
 };
 
+// eslint-disable-next-line no-restricted-syntax -- the platform's own SDK level
 const defaultSdkLevel = async () => (Platform.OS === 'android' ? Number(Platform.Version) : 0);
 
 const TRAILING_LABEL = { close: '收起', send: '发送', plus: '更多', hidden: '' } as const;

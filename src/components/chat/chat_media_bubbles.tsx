@@ -153,6 +153,7 @@ function StickerImage({ stickerId }: { stickerId: string }) {
   const scope = useChatItemScope();
   const { px } = useDesignScale();
   const url = useAppStore((s) => {
+    // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
     const roleId = scope.characterId >= 1 ? scope.characterId : Number(parseRoleIdFromCharacterMap(currentCharacter(s)) ?? 0);
     return resolveStickerImageUrl(s.allStickers, roleId, stickerId);
   });

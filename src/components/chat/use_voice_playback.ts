@@ -30,5 +30,6 @@ export function useVoicePlaybackPosition(messageId: string): VoicePlaybackPositi
   // One text per state, so that ticks of other messages leave this caller alone.
   const key = useSyncExternalStore(voice.subscribe, () => `${voice.isActive(messageId) ? 1 : 0}|${voice.tickMsOf(messageId)}|${voice.progressOf(messageId)}`);
   const [active, tickMs, progress] = key.split('|');
+  // eslint-disable-next-line no-restricted-syntax -- the player's own numbers, written into the key above
   return { active: active === '1', tickMs: Number(tickMs), progress: Number(progress) };
 }

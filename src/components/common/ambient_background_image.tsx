@@ -42,6 +42,7 @@ const toImageSource = (s: AmbientImageSource): ImageSource | number => (typeof s
 
 function loadError(e: ImageErrorEventData): AmbientImageLoadError {
   const code = /\b([1-5]\d\d)\b/.exec(e.error)?.[1];
+  // eslint-disable-next-line no-restricted-syntax -- the image view's error code
   return new AmbientImageLoadError(e.error, code === undefined ? null : Number(code));
 }
 

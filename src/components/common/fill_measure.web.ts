@@ -24,7 +24,9 @@ export async function loadedPictureSize(_e: NativeSyntheticEvent<ImageLoadEventD
 export function boxSize(layout: Size, box: unknown): Size {
   if (!(box instanceof HTMLElement)) return layout;
   const style = getComputedStyle(box);
+  // eslint-disable-next-line no-restricted-syntax -- a computed style's pixels
   const width = parseFloat(style.width);
+  // eslint-disable-next-line no-restricted-syntax -- a computed style's pixels
   const height = parseFloat(style.height);
   return Number.isFinite(width) && Number.isFinite(height) ? { width, height } : layout;
 }

@@ -9,11 +9,13 @@ export function parseArgb(hex: string): Rgba {
   if (!m) return { r: 0, g: 0, b: 0, a: 0 };
   const digits = m[1]!;
   const argb = digits.length === 6 ? `FF${digits}` : digits;
+  // eslint-disable-next-line no-restricted-syntax -- a design colour's digits and rounding, no server value
   const byte = (i: number) => parseInt(argb.slice(i, i + 2), 16);
   return { r: byte(2), g: byte(4), b: byte(6), a: byte(0) / 255 };
 }
 
 export const rgbText = (c: Rgba) => `rgb(${c.r},${c.g},${c.b})`;
+// eslint-disable-next-line no-restricted-syntax -- a design colour's digits and rounding, no server value
 export const rgbaText = (c: Rgba) => `rgba(${c.r},${c.g},${c.b},${Number(c.a.toFixed(4))})`;
 
 export const DEFAULT_GLASS_RADIUS = 20;
@@ -76,6 +78,7 @@ function roundedRectContour(left: number, top: number, right: number, bottom: nu
   ].filter((p) => p.length > 0);
 }
 
+// eslint-disable-next-line no-restricted-syntax -- a design colour's digits and rounding, no server value
 const f = (n: number) => Number(n.toFixed(3));
 
 /** The SVG path of the contour between two distances along it (from < to, both within the length). */

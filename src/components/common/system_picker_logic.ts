@@ -45,6 +45,7 @@ const DATE_TEXT = /^(\d{4})[^\d]?(\d{1,2})[^\d]?(\d{1,2})/;
 /** The starting selection: the text's date, or 2000-01-01 when it has none, clamped into the range. */
 export function initialPickerDate(text: string, min: YMD, max: YMD): YMD {
   const m = DATE_TEXT.exec(text.trim());
+  // eslint-disable-next-line no-restricted-syntax -- digits of the picker's own date text the pattern matched
   const parsed = m ? rolled(Number(m[1]), Number(m[2]), Number(m[3])) : FALLBACK_DATE;
   if (compare(parsed, min) < 0) return min;
   if (compare(parsed, max) > 0) return max;

@@ -23,6 +23,7 @@ const WORLD = {
 
 /** The tint mixed 55 % from white towards it: the far end of the fill's gradient. */
 export function mixedFromWhite(tint: string, t = 0.55): string {
+  // eslint-disable-next-line no-restricted-syntax -- a design colour's hex digits
   const n = parseInt(tint.slice(1), 16);
   const channel = (shift: number) => Math.round(255 + (((n >> shift) & 0xff) - 255) * t);
   return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;

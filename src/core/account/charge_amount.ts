@@ -1,5 +1,3 @@
-import { isJsonMap } from '../../utils/json_map';
-
 /** What a pay button shows in place of a price it does not have: one is being asked for, or none came. */
 export const MISSING_PRICE_TEXTS = { loading: '价格加载中…', unavailable: '价格暂不可用' } as const;
 
@@ -25,10 +23,7 @@ const WHOLE_FEN = /^(?:\d+(?:\.\d{0,2}0*)?|\.\d{1,2}0*)$/;
 export function wholeFenYuan(value: unknown): number | null {
   // A number is read by its shortest text, the literal the server wrote (6.005, 1e-7).
   const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  // eslint-disable-next-line no-restricted-syntax -- a plain decimal the whole-fen pattern already checked
   const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
   return Number.isFinite(n) ? n : null;
 }
-
-/** A refused amount as a log line shows it: texts quoted and cut short, containers by their kind. */
-export const describeAmountValue = (value: unknown): string =>
-  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : isJsonMap(value) ? 'map' : String(value);

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
+import { sentInteger } from '../server_values/server_values';
 // What a created order hands the payment apps: the order number, the WeChat pay request and the
 // Alipay order string. Total functions of decoded JSON.
 
@@ -39,8 +40,10 @@ function pick(params: Map, keys: readonly string[]): string {
   return '';
 }
 
-const INTEGER = /^[+-]?\d+$/;
-const asInteger = (t: string): number | null => (INTEGER.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null);
+const asInteger = (t: string): number | null => {
+  const n = sentInteger(t);
+  return n !== undefined && Number.isSafeInteger(n) ? n : null;
+};
 
 export function parseRechargeOrderNo(value: unknown): string | null {
   const m = asMap(value);

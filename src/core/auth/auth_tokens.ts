@@ -18,6 +18,7 @@ export function parseAccessExpireSeconds(data: Record<string, unknown> | null | 
   }
   const text = String(raw).trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a stored expiry of the app's own tokens
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }

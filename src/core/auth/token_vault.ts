@@ -25,6 +25,7 @@ const devLog = (message: string) => platform().devLog('TokenVault', message);
 
 function positiveInt(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text.trim())) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a stored expiry of the app's own tokens
   const n = Number.parseInt(text.trim(), 10);
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }

@@ -42,6 +42,7 @@ const SQL = {
 
 const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
 const int = (v: SqlValue | undefined) => {
+  // eslint-disable-next-line no-restricted-syntax -- the cache's own index on the device
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };

@@ -1,5 +1,6 @@
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.(\d+))?)?/;
 
+// eslint-disable-next-line no-restricted-syntax -- digits of a date the pattern matched
 const padInt = (group: string | undefined, fallback: number) => (group === undefined ? fallback : Number.parseInt(group, 10));
 
 /**

@@ -63,6 +63,7 @@ export async function collectFeedbackLogFiles(
       const daily = DAILY.exec(name);
       if (daily) {
         const [, kind, date, part] = daily;
+        // eslint-disable-next-line no-restricted-syntax -- digits of the app's own log file names
         const partNo = part === undefined ? 0 : Number(part);
         if (span === 1) {
           if (date === today) (kind === 'app' ? appToday : eventToday).set(partNo, path);
@@ -74,6 +75,7 @@ export async function collectFeedbackLogFiles(
         continue;
       }
       const stamp = STAMPED.exec(name);
+      // eslint-disable-next-line no-restricted-syntax -- digits of the app's own log file names
       const time = stamp ? Number(stamp[1]) : ((await ctx.fs().stat(path))?.modifiedMs ?? null);
       if (time !== null && time >= windowStart && time < windowEnd) picked.push(path);
     }

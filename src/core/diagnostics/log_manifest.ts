@@ -41,6 +41,7 @@ async function fileTime(ctx: DiagnosticsContext, path: string): Promise<number |
     // fall back to the date in the name
   }
   const m = NAME_DATE.exec(baseName(path));
+  // eslint-disable-next-line no-restricted-syntax -- digits of the app's own log file names
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
 }
 
@@ -57,6 +58,7 @@ export async function buildLogManifest(ctx: DiagnosticsContext, files: readonly 
   }
   const now = ctx.now();
   const settings = ctx.buildSettings();
+  // eslint-disable-next-line no-restricted-syntax -- the app's own build number
   const versionCode = Number.parseInt(settings.buildNumber, 10);
   let deviceId = '';
   try {

@@ -158,6 +158,7 @@ export function decodeSignedTransactionPayload(jws: string): SignedTransactionPa
 
 /** Milliseconds since 1970 as a number or digits; 0 or below and unreadable ones are none. */
 function millis(v: unknown): number | null {
+  // eslint-disable-next-line no-restricted-syntax -- the store kit's answer, not the server's
   const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }

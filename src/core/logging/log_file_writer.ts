@@ -223,6 +223,7 @@ export class DailyLogFileWriter {
     const parts: Array<{ name: string; day: string; part: number }> = [];
     for (const entry of await fs.list(this.dir!)) {
       const m = entry.isFile && entry.name.startsWith(this.options.prefix) ? PART_NAME.exec(entry.name) : null;
+      // eslint-disable-next-line no-restricted-syntax -- digits of the app's own log file names
       if (m) parts.push({ name: entry.name, day: m[1]!, part: Number(m[2] ?? 0) });
     }
     return parts.sort((a, b) => (a.day !== b.day ? (a.day < b.day ? -1 : 1) : a.part - b.part));

@@ -33,6 +33,7 @@ function fullyDecoded(raw: string): string {
 }
 
 function normalizedName(raw: string): string {
+  // eslint-disable-next-line no-restricted-syntax -- digits of a text the pattern matched
   const unescaped = raw.replace(/\\+u([0-9a-fA-F]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   return fullyDecoded(unescaped).toLowerCase().replace(/[_-]/g, '');
 }
@@ -52,7 +53,9 @@ const asciiDigits = (text: string) => text.replace(/[\uFF10-\uFF19]/g, (d) => St
 function isIdentityNumber(candidate: string): boolean {
   const id = asciiDigits(candidate);
   if (id.length !== 15) return true;
+  // eslint-disable-next-line no-restricted-syntax -- digits of a text the pattern matched
   const month = Number(id.slice(8, 10));
+  // eslint-disable-next-line no-restricted-syntax -- digits of a text the pattern matched
   const day = Number(id.slice(10, 12));
   return /^[1-8]\d{14}$/.test(id) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
 }

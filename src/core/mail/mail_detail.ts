@@ -17,6 +17,7 @@ import {
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { isHttpAddress } from '../media/server_media_url';
 
 /** What the detail dialog needs of the server, the push service, the router and the toast. Answers are as the catalogue decoded them. */
 export type EmailDetailDeps = {
@@ -238,6 +239,7 @@ export class EmailDetailController {
         this.deps.toast('信还没写完，过一会儿就能看到了，再多给他一些时间吧！');
         return;
       }
+      // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
       const roleId = Number(resolveLetterDetailRoleId(data, String(link.roleId)));
       if (Number.isSafeInteger(roleId) && roleId > 0) this.deps.openLetterReader(text, roleId);
       else this.deps.toast('未找到写信角色');
@@ -257,6 +259,6 @@ export class EmailDetailController {
       return;
     }
     const url = (href ?? '').trim();
-    if (url.startsWith('http://') || url.startsWith('https://')) await this.deps.onAction('OPEN_EXTERNAL_LINK', { url });
+    if (isHttpAddress(url)) await this.deps.onAction('OPEN_EXTERNAL_LINK', { url });
   }
 }

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { emailListSummaryFromRaw, emailMarkdownToHtml, sanitizeEmailContentHtml } from './mail_content';
 import { isJsonMap } from '../../utils/json_map';
-import { serverCount } from '../server_values/server_values';
+import { sentInteger, serverCount } from '../server_values/server_values';
 
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | undefined => (isJsonMap(v) ? { ...v } : undefined);
@@ -201,10 +201,8 @@ function positiveId(data: JsonMap, key: string): number | undefined {
   let v = data[key];
   if ((v === undefined || v === null) && isJsonMap(data.extras)) v = data.extras[key];
   if (v === undefined || v === null) return undefined;
-  const t = textForm(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+  const n = sentInteger(textForm(v));
+  return n !== undefined && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
 }
 
 export type EmailNotificationDetail = Readonly<{

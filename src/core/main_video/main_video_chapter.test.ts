@@ -90,6 +90,13 @@ describe('a chapter detail', () => {
       0,
       0,
     ],
+    [
+      '1,000 copies of one id are one episode and one line',
+      Array.from({ length: 1000 }, () => ({ releaseEpisodeId: 'e1', title: 'one', ...done })),
+      ['one'],
+      1,
+      1,
+    ],
     ['999 episodes are all kept', many(999), [], 999, 0],
     ['past 999 the rest is dropped', many(1000), [], 999, 1],
   ])('%s, with a log line for what is dropped (detail and player alike)', (_case, episodes, titles, count, logged) => {
@@ -100,7 +107,7 @@ describe('a chapter detail', () => {
       if (titles.length > 0) expect(d.episodes.map((e) => e.title)).toEqual(titles);
       expect(d.episodes.length).toBe(Math.max(titles.length, count));
       expect(d.completedCount).toBe(count);
-      expect(lines.filter((l) => l.startsWith('[main-video]'))).toHaveLength(logged);
+      expect(lines.filter((l) => /^\[(main-video|server_value)\]/.test(l))).toHaveLength(logged);
       expect(parsePlayerEpisodes({ episodes }, { chapterIndex: 0, roleId: 7, roleName: '' }).length).toBe(d.episodes.length);
     } finally {
       setPrintSink(undefined);

@@ -3,6 +3,7 @@ import { intField, objectsOf, textField, type JsonMap } from './main_video_field
 import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 import { print } from '../logging/print';
+import { readAnswer } from '../server_values/server_values';
 import { MAX_CHAPTER_EPISODES } from './main_video_overview';
 
 export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
@@ -95,16 +96,17 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
 export function sortedEpisodes(data: JsonMap): JsonMap[] {
   const sorted = [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo, 'orderNo') ?? 0) - (intField(b.orderNo, 'orderNo') ?? 0));
   const seen = new Set<string>();
-  const out: JsonMap[] = [];
-  for (const e of sorted) {
-    const id = textField(e.releaseEpisodeId)?.trim() ?? '';
-    if (id !== '' && seen.has(id)) {
-      print(`[main-video] chapter ${textField(data.chapterId) ?? '-'} episode ${id.slice(0, 40)} dropped: a repeat`);
-      continue;
-    }
-    if (id !== '') seen.add(id);
-    out.push(e);
-  }
+  const field = `main-video chapter ${textField(data.chapterId) ?? '-'} repeated releaseEpisodeId`;
+  const out = readAnswer((refuse) =>
+    sorted.filter((e) => {
+      const id = textField(e.releaseEpisodeId)?.trim() ?? '';
+      if (id === '') return true;
+      const repeat = seen.has(id);
+      if (repeat) refuse(field, id);
+      seen.add(id);
+      return !repeat;
+    }),
+  );
   if (out.length <= MAX_CHAPTER_EPISODES) return out;
   print(`[main-video] chapter ${textField(data.chapterId) ?? '-'} episodes past ${MAX_CHAPTER_EPISODES} dropped: ${out.length - MAX_CHAPTER_EPISODES}`);
   return out.slice(0, MAX_CHAPTER_EPISODES);

@@ -26,28 +26,42 @@ describe('number readers', () => {
     ['', 7, 7],
     ['   ', 7, 7],
     ['0x10', 7, 7],
-    ['1e3', 1000, 7],
+    ['1e3', 7, 7],
     ['abc', 7, 7],
     [null, 7, 7],
     [true, 7, 7],
     [Number.NaN, 7, 7],
   ])('%p reads as the double %p and the integer %p (fallback 7)', (value, asDouble, asInt) => {
-    expect(doubleOf(value, 7)).toBe(asDouble);
-    expect(intOf(value, 7)).toBe(asInt);
+    expect(doubleOf(value, 'x', 7)).toBe(asDouble);
+    expect(intOf(value, 'x', 7)).toBe(asInt);
   });
 });
 
 describe('resource URLs and the background key', () => {
   it.each([
-    ['  //cdn.test/a.webp ', 'https://cdn.test/a.webp'],
-    ['cdn.test/a.webp', 'https://cdn.test/a.webp'],
-    ['http://cdn.test/a.webp', 'https://cdn.test/a.webp'],
-    ['https://cdn.test/a.webp', 'https://cdn.test/a.webp'],
-    ['   ', ''],
-  ])('%p normalises to %p', (url, expected) => expect(normalizeHarborResourceUrl(url)).toBe(expected));
+    ['http://cdn.test/a.webp', 'https://cdn.test/a.webp', null],
+    [' https://cdn.test/a.webp ', 'https://cdn.test/a.webp', null],
+    ['   ', '', null],
+    // Checked as every media address is before the upgrade: nothing is made up into an address.
+    ['HTTPS://cdn.test/a.webp', '', 'scheme HTTPS'],
+    ['/api/media/map/a.png', '', 'no scheme'],
+    ['//cdn.test/a.webp', '', 'no scheme'],
+    ['cdn.test/a.webp', '', 'no scheme'],
+    ['javascript:x', '', 'scheme javascript'],
+    ['https:///a.webp', '', 'no host'],
+  ])('%p is the map address %p', (url, expected, reason) => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      expect(normalizeHarborResourceUrl(url, 'map background')).toBe(expected);
+    } finally {
+      setPrintSink(undefined);
+    }
+    expect(lines).toEqual(reason === null ? [] : [`[media_url] map background refused: ${reason}`]);
+  });
 
   it('keeps plain http only where the API itself is on http (the local stand-in)', () => {
-    expect(normalizeHarborResourceUrl('http://127.0.0.1:8787/api/media/map/root.png', harborUrlPolicyFor('http://127.0.0.1:8787/api'))).toBe(
+    expect(normalizeHarborResourceUrl('http://127.0.0.1:8787/api/media/map/root.png', 'map background', harborUrlPolicyFor('http://127.0.0.1:8787/api'))).toBe(
       'http://127.0.0.1:8787/api/media/map/root.png',
     );
     const config = HarborMapConfig.fromJson(
@@ -62,7 +76,7 @@ describe('resource URLs and the background key', () => {
   });
 
   it.each([
-    ['cdn.test/bg.webp?sig=abc&t=1', 3, 'https://cdn.test/bg.webp_cv3'],
+    ['http://cdn.test/bg.webp?sig=abc&t=1', 3, 'https://cdn.test/bg.webp_cv3'],
     ['https://cdn.test/bg.webp#frag?sig=1', 0, 'https://cdn.test/bg.webp_cv0'],
     ['https://cdn.test/bg.webp', 12, 'https://cdn.test/bg.webp_cv12'],
   ])('%p at version %p keys as %p', (url, version, key) => expect(harborMapBackgroundCacheKey(url, version)).toBe(key));
@@ -74,7 +88,7 @@ describe('configuration records', () => {
       mapId: 7,
       mapLevel: 'region',
       configVersion: '2',
-      background: { accessUrl: 'cdn.test/r.webp?x=1' },
+      background: { accessUrl: 'http://cdn.test/r.webp?x=1' },
       logicalWidth: '2400',
       logicalHeight: 'wide',
       points: [
@@ -121,7 +135,7 @@ describe('configuration records', () => {
     expect(HarborHitArea.fromJson({ width: 5, height: 5 }).toNormalizedRect(0, 10)).toBeUndefined();
   });
 
-  it('drops a point that cannot be placed (a coordinate past 2^53), with a log line naming it; one past the edge stays', () => {
+  it('drops a point off the map (past its logical size, or past 2^53), with a log line naming it; one on the edge stays', () => {
     const lines: string[] = [];
     setPrintSink((line) => lines.push(line));
     const point = (pointId: string, extra: Record<string, unknown>) => ({
@@ -142,16 +156,26 @@ describe('configuration records', () => {
           point('text', { anchorY: '1e300' }),
           point('hit', { hitArea: { x: 1e308, y: 0, width: 10, height: 10 } }),
           point('wide', { hitArea: { x: 0, y: 0, width: 1e308, height: 10 } }),
-          point('edge', { anchorX: 150, anchorY: -5 }),
+          point('left', { anchorX: -5000 }),
+          point('below', { anchorY: 99999 }),
+          point('past the edge', { hitArea: { x: 95, y: 0, width: 101, height: 10 } }),
+          point('corner', { anchorX: 100, anchorY: 0, hitArea: { x: 0, y: 0, width: 100, height: 100 } }),
         ],
       });
-      expect(config.points.map((p) => p.pointId)).toEqual(['edge']);
+      expect(config.points.map((p) => p.pointId)).toEqual(['corner']);
     } finally {
       setPrintSink(undefined);
     }
-    expect(lines).toHaveLength(5);
-    expect(lines[0]).toMatch(/^\[map\] .*far.*anchorX/);
-    expect(lines[3]).toMatch(/hitArea\.x/);
+    // One line per field of the answer, with the first point it dropped and how many.
+    expect(lines).toEqual([
+      '[server_value] map anchorX refused: 1e+308',
+      '[server_value] map anchorY refused: -9007199254740994 (2 times)',
+      '[server_value] map hitArea.x refused: 1e+308',
+      '[server_value] map hitArea.width refused: 1e+308',
+      '[server_value] map point anchorX off the 100x100 map refused: "left anchorX=-5000"',
+      '[server_value] map point anchorY off the 100x100 map refused: "below anchorY=99999"',
+      '[server_value] map point hitArea.width off the 100x100 map refused: "past the edge hitArea.width=101"',
+    ]);
   });
 
   it('refuses a bootstrap without a root configuration, and reads its maps', () => {

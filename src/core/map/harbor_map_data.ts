@@ -1,7 +1,8 @@
 import { doubleOf, intOf, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
 import { loreFields, MapStoryLore, type LoreFields } from './map_story_lore';
 import { isJsonMap } from '../../utils/json_map';
-import { print } from '../logging/print';
+import { serverMediaUrl } from '../media/server_media_url';
+import { readAnswer, type RefusalLog } from '../server_values/server_values';
 
 export { MapStoryLore };
 
@@ -15,14 +16,13 @@ const HTTPS_ONLY: HarborUrlPolicy = { allowHttp: false };
 
 export const harborUrlPolicyFor = (apiBaseUrl: string): HarborUrlPolicy => ({ allowHttp: apiBaseUrl.trim().toLowerCase().startsWith('http://') });
 
-/** Trimmed; "//" gets "https:", no scheme gets "https://"; https stays, http is upgraded unless allowed. */
-export function normalizeHarborResourceUrl(url: string | null | undefined, policy: HarborUrlPolicy = HTTPS_ONLY): string {
-  const text = (url ?? '').trim();
-  if (text === '') return '';
-  if (text.startsWith('https://')) return text;
-  if (text.startsWith('http://')) return policy.allowHttp ? text : `https://${text.slice('http://'.length)}`;
-  if (text.startsWith('//')) return `https:${text}`;
-  return `https://${text}`;
+/**
+ * A map resource's address: trimmed and checked as every server media address is (an http(s) address
+ * naming its host, else empty with a log line), then http is upgraded to https unless allowed.
+ */
+export function normalizeHarborResourceUrl(url: string | null | undefined, field: string, policy: HarborUrlPolicy = HTTPS_ONLY): string {
+  const text = serverMediaUrl((url ?? '').trim(), field);
+  return text.startsWith('http://') && !policy.allowHttp ? `https://${text.slice('http://'.length)}` : text;
 }
 
 const stripUrlQueryAndFragment = (url: string): string => {
@@ -35,8 +35,12 @@ const stripUrlQueryAndFragment = (url: string): string => {
  * again, a new signature in the query alone does not.
  */
 export function harborMapBackgroundCacheKey(url: string, configVersion: number, policy: HarborUrlPolicy = HTTPS_ONLY): string {
-  return `${stripUrlQueryAndFragment(normalizeHarborResourceUrl(url, policy))}_cv${configVersion}`;
+  return `${stripUrlQueryAndFragment(normalizeHarborResourceUrl(url, 'map background', policy))}_cv${configVersion}`;
 }
+
+/** A position or size of a point: 0 when not sent; one sent but refused is no place (NaN), so its point is dropped. */
+const coordinateOf = (value: unknown, field: string, refuse?: RefusalLog): number =>
+  trimmedText(value) === '' ? 0 : doubleOf(value, field, Number.NaN, refuse);
 
 export type NormalizedRect = { left: number; top: number; right: number; bottom: number };
 
@@ -61,9 +65,15 @@ export class HarborHitArea {
     readonly height: number,
   ) {}
 
-  static fromJson(json: Json): HarborHitArea {
+  static fromJson(json: Json, refuse?: RefusalLog): HarborHitArea {
     const type = json.type === undefined || json.type === null ? 'RECT' : upperText(json.type);
-    return new HarborHitArea(type, doubleOf(json.x), doubleOf(json.y), doubleOf(json.width), doubleOf(json.height));
+    return new HarborHitArea(
+      type,
+      coordinateOf(json.x, 'hitArea.x', refuse),
+      coordinateOf(json.y, 'hitArea.y', refuse),
+      coordinateOf(json.width, 'hitArea.width', refuse),
+      coordinateOf(json.height, 'hitArea.height', refuse),
+    );
   }
 
   /** In fractions of the map, not clamped; only a "RECT" of positive size on a positive map has one. */
@@ -90,7 +100,7 @@ export class HarborMapPoint {
     readonly actionTargetId: string,
   ) {}
 
-  static fromJson(json: Json): HarborMapPoint {
+  static fromJson(json: Json, refuse?: RefusalLog): HarborMapPoint {
     const action = objectAt(json.baseAction);
     const zIndex = json.zIndex === undefined || json.zIndex === null ? json.zindex : json.zIndex;
     return new HarborMapPoint(
@@ -98,11 +108,11 @@ export class HarborMapPoint {
       textOf(json.pointCode),
       upperText(json.targetType),
       textOf(json.targetId),
-      doubleOf(json.anchorX),
-      doubleOf(json.anchorY),
-      intOf(json.sort),
-      intOf(zIndex),
-      isJsonMap(json.hitArea) ? HarborHitArea.fromJson(json.hitArea) : undefined,
+      coordinateOf(json.anchorX, 'anchorX', refuse),
+      coordinateOf(json.anchorY, 'anchorY', refuse),
+      intOf(json.sort, 'sort'),
+      intOf(zIndex, 'zIndex'),
+      isJsonMap(json.hitArea) ? HarborHitArea.fromJson(json.hitArea, refuse) : undefined,
       upperText(action.actionType),
       textOf(action.targetId),
     );
@@ -122,32 +132,39 @@ export class HarborLocation {
       textOf(json.locationId),
       textOf(json.locationName),
       textOf(json.description),
-      normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl), policy),
+      normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl), 'map location cover', policy),
     );
   }
 }
 
-/** A logical position or size the map can hold: finite and within 2^53 either way. */
-export const isPlaceable = (n: number): boolean => Number.isFinite(n) && Math.abs(n) <= 2 ** 53;
+/** A logical position or size the map can hold: finite and an exact double (within ±(2^53 − 1)). */
+export const isPlaceable = (n: number): boolean => Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER;
 
-/** A point with a coordinate past the range would be drawn off the map: it is dropped, named in the log. */
-function placeable(point: HarborMapPoint): boolean {
-  const area = point.hitArea;
-  const coordinates: Array<[string, number]> = [
-    ['anchorX', point.anchorX],
-    ['anchorY', point.anchorY],
-    ...(area
-      ? ([
-          ['hitArea.x', area.x],
-          ['hitArea.y', area.y],
-          ['hitArea.width', area.width],
-          ['hitArea.height', area.height],
-        ] as Array<[string, number]>)
-      : []),
-  ];
-  const bad = coordinates.find(([, n]) => !isPlaceable(n));
-  if (bad) print(`[map] point dropped: pointId=${point.pointId} ${bad[0]}=${bad[1]}`);
-  return bad === undefined;
+/**
+ * A point with a coordinate off the map, (0, 0) to its logical size, would be drawn off screen: it is
+ * dropped, named in the log. A map without a size of its own only bounds them by the range.
+ */
+function placeableOn(logicalWidth: number, logicalHeight: number, refuse: RefusalLog): (point: HarborMapPoint) => boolean {
+  const within = (n: number, size: number) => isPlaceable(n) && (!(size > 0) || (n >= 0 && n <= size));
+  return (point) => {
+    const area = point.hitArea;
+    const coordinates: Array<[string, number, number]> = [
+      ['anchorX', point.anchorX, logicalWidth],
+      ['anchorY', point.anchorY, logicalHeight],
+      ...(area
+        ? ([
+            ['hitArea.x', area.x, logicalWidth],
+            ['hitArea.y', area.y, logicalHeight],
+            ['hitArea.width', area.width, logicalWidth],
+            ['hitArea.height', area.height, logicalHeight],
+          ] as Array<[string, number, number]>)
+        : []),
+    ];
+    const bad = coordinates.find(([, n, size]) => !within(n, size));
+    // A coordinate the reading refused (NaN) has its line already.
+    if (bad && !Number.isNaN(bad[1])) refuse(`map point ${bad[0]} off the ${logicalWidth}x${logicalHeight} map`, `${point.pointId} ${bad[0]}=${bad[1]}`);
+    return bad === undefined;
+  };
 }
 
 /** Points by `sort`, then `zIndex`, then response order: the drawing and marker order. */
@@ -177,18 +194,26 @@ export class HarborMapConfig {
   ) {}
 
   static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborMapConfig {
+    const logicalWidth = doubleOf(json.logicalWidth, 'logicalWidth', 10000);
+    const logicalHeight = doubleOf(json.logicalHeight, 'logicalHeight', 10000);
     return new HarborMapConfig(
       textOf(json.mapId),
       upperText(json.mapLevel),
       textOf(json.mapName),
-      intOf(json.configVersion),
-      normalizeHarborResourceUrl(textOf(objectAt(json.background).accessUrl), policy),
-      doubleOf(json.logicalWidth, 10000),
-      doubleOf(json.logicalHeight, 10000),
-      doubleOf(json.minScale, 1),
-      doubleOf(json.maxScale, 1),
+      intOf(json.configVersion, 'configVersion'),
+      normalizeHarborResourceUrl(textOf(objectAt(json.background).accessUrl), 'map background', policy),
+      logicalWidth,
+      logicalHeight,
+      doubleOf(json.minScale, 'minScale', 1),
+      doubleOf(json.maxScale, 'maxScale', 1),
       objectsAt(json.locations).map((l) => HarborLocation.fromJson(l, policy)),
-      sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson).filter(placeable)),
+      readAnswer((refuse) =>
+        sortedPoints(
+          objectsAt(json.points)
+            .map((p) => HarborMapPoint.fromJson(p, refuse))
+            .filter(placeableOn(logicalWidth, logicalHeight, refuse)),
+        ),
+      ),
       policy,
       json,
     );
@@ -296,7 +321,7 @@ export class HarborMapView {
       const overlays = sources.map(HarborPointOverlay.fromJson);
       if (overlays.length > 0) byPoint.set(pointId, overlays);
     }
-    return new HarborMapView(intOf(json.configVersion), byPoint);
+    return new HarborMapView(intOf(json.configVersion, 'configVersion'), byPoint);
   }
 
   overlaysFor(pointId: string, fallbackKey?: string): readonly HarborPointOverlay[] {

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
+import { sentDecimal, serverInteger, serverNumber, type RefusalLog } from '../server_values/server_values';
 /** The tolerant readers of the harbour map's answers: a wrong type falls back, nothing throws. */
 
 export type Json = Record<string, unknown>;
@@ -19,34 +20,18 @@ export function textOf(value: unknown): string {
 export const trimmedText = (value: unknown): string => textOf(value).trim();
 export const upperText = (value: unknown): string => textOf(value).toUpperCase();
 
-// Decimal and integer texts only: `Number` reads "" and "0x10" as numbers, `parseInt` reads "3.5" as 3.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
-
-export function doubleOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL.test(text) ? Number(text) : fallback;
-  }
-  return fallback;
+/**
+ * A real number of the map's answers named `field`: a number or a plain decimal text within the
+ * server-value range, else `fallback`; a number past the range stays no place (NaN), so what it
+ * would place is refused rather than put at the fallback.
+ */
+export function doubleOf(value: unknown, field: string, fallback = 0, refuse?: RefusalLog): number {
+  const n = serverNumber(value, `map ${field}`, sentDecimal, true, refuse);
+  return n ?? (sentDecimal(value) === undefined ? fallback : Number.NaN);
 }
 
-export function intOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!INTEGER.test(text)) return fallback;
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : fallback;
-  }
-  return fallback;
-}
+/** An integer of the map's answers named `field`: a number truncated or an integer text within the range, else `fallback`. */
+export const intOf = (value: unknown, field: string, fallback = 0): number => serverInteger(value, `map ${field}`) ?? fallback;
 
 /** An integer text, as the role ids of the map's answers are; undefined when it does not parse. */
-export function parsedInt(text: string): number | undefined {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+export const parsedInt = (text: string): number | undefined => serverInteger(text, 'map roleId');

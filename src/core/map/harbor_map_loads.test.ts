@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { HarborMapConfig, harborUrlPolicyFor } from './harbor_map_data';
 import { setPrintSink } from '../logging/print';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { loadAcceptedView, loadHarborBootstrap, loadHarborMapConfig, memCacheWidthForMap, type HarborMapApi } from './harbor_map_loads';
 
 const policy = harborUrlPolicyFor('https://api.test/api');
@@ -10,6 +11,8 @@ const api = (answers: Partial<Record<keyof HarborMapApi, () => Promise<ApiResult
   getMapConfig: answers.getMapConfig ?? (() => Promise.reject(new Error('unused'))),
   getRoleInMapPosition: answers.getRoleInMapPosition ?? (() => Promise.reject(new Error('unused'))),
 });
+
+beforeAll(() => installMemoryPlatform());
 
 describe('map loads', () => {
   it.each<[string, ApiResult<unknown>, string]>([
@@ -24,7 +27,7 @@ describe('map loads', () => {
 
   it('loads a region configuration that names a background, and refuses one that does not', async () => {
     const config = await loadHarborMapConfig(
-      api({ getMapConfig: async () => okData({ mapId: 'lake', mapLevel: 'REGION', locations: [], background: { accessUrl: 'cdn.test/l.png' } }) }),
+      api({ getMapConfig: async () => okData({ mapId: 'lake', mapLevel: 'REGION', locations: [], background: { accessUrl: 'http://cdn.test/l.png' } }) }),
       'lake',
       policy,
     );
@@ -33,7 +36,7 @@ describe('map loads', () => {
   });
 
   describe('a configuration nothing can be drawn from fails the load, with a log line', () => {
-    const bg = { background: { accessUrl: 'cdn.test/m.png' } };
+    const bg = { background: { accessUrl: 'https://cdn.test/m.png' } };
     let lines: string[] = [];
     beforeEach(() => {
       lines = [];
@@ -47,7 +50,7 @@ describe('map loads', () => {
       ['a region whose locations are null', { mapLevel: 'REGION', locations: null }, false],
       ['a region whose locations are no list', { mapLevel: 'region', locations: { a: 1 } }, false],
       ['a width past 2^53', { mapLevel: 'REGION', locations: [], logicalWidth: 1e308 }, false],
-      ['a height past 2^53 as text', { mapLevel: 'REGION', locations: [], logicalHeight: '1e300' }, false],
+      ['a height past 2^53 below 0', { mapLevel: 'REGION', locations: [], logicalHeight: -1e300 }, false],
       ['a region with an empty place list', { mapLevel: 'REGION', locations: [] }, true],
       ['a root without places', { mapLevel: 'ROOT' }, true],
     ])('%s', async (_case, fields, drawn) => {
@@ -60,8 +63,7 @@ describe('map loads', () => {
       } else {
         await expect(config).rejects.toThrow();
         await expect(boot).rejects.toThrow();
-        expect(lines).toHaveLength(2);
-        expect(lines[0]).toMatch(/^\[map\] /);
+        expect(lines.filter((l) => l.startsWith('[map] '))).toHaveLength(2);
       }
     });
   });

@@ -31,7 +31,7 @@ const region = (points: unknown[], extra: Record<string, unknown> = {}) =>
     logicalWidth: 1000,
     logicalHeight: 500,
     locations: [
-      { locationId: 'L1', locationName: '映合影院', description: '放映厅', cover: { accessUrl: '//cdn.test/c.webp' } },
+      { locationId: 'L1', locationName: '映合影院', description: '放映厅', cover: { accessUrl: 'https://cdn.test/c.webp' } },
       { locationId: 'L2', locationName: '  ', description: '' },
     ],
     points,
@@ -105,7 +105,12 @@ describe('scene building', () => {
   });
 
   it('builds plain buildings without a view: the point code names a blank location, anchors clamp, sizes pass on', () => {
-    const config = region([locationPoint('p2', 'L2', { anchorX: 5000, anchorY: -3, hitArea: null })], { logicalWidth: 0, minScale: 0, maxScale: -1 });
+    const config = region([locationPoint('p2', 'L2', { anchorX: 5000, anchorY: -3, hitArea: null })], {
+      logicalWidth: 0,
+      logicalHeight: 0,
+      minScale: 0,
+      maxScale: -1,
+    });
     const scene = buildHarborMapScene(config, [], directory, undefined);
     expect(
       scene.markers.map((m) => [

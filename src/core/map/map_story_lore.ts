@@ -42,7 +42,7 @@ export const loreFields = (json: Json): LoreFields => ({
   loreId: textOf(json.loreId),
   loreName: trimmedText(json.loreName),
   progressStatus: textOf(json.progressStatus),
-  requiredLevelOrder: intOf(json.requiredLevelOrder, 1),
+  requiredLevelOrder: intOf(json.requiredLevelOrder, 'requiredLevelOrder', 1),
   requiredLevelName: trimmedText(json.requiredLevelName),
   description: firstNonBlank(json, LORE_DESCRIPTION_KEYS),
   runId: firstNonBlank(json, RUN_ID_KEYS),
@@ -62,7 +62,16 @@ export class MapStoryLore {
 
   static fromJson(json: Json): MapStoryLore {
     const f = loreFields(json);
-    return new MapStoryLore(f.loreId, f.loreName, intOf(json.roleId), f.progressStatus, f.requiredLevelOrder, f.requiredLevelName, f.description, f.runId);
+    return new MapStoryLore(
+      f.loreId,
+      f.loreName,
+      intOf(json.roleId, 'lore roleId'),
+      f.progressStatus,
+      f.requiredLevelOrder,
+      f.requiredLevelName,
+      f.description,
+      f.runId,
+    );
   }
 
   get levelLabel(): string {

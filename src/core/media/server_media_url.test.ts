@@ -37,6 +37,11 @@ describe('serverMediaUrlOrAsset', () => {
     expect(serverMediaUrlOrAsset('javascript:alert(1)', 'v')).toBe('');
     expect(lines).toEqual(['[media_url] v refused: scheme javascript']);
   });
+
+  it.each(['xassets/a.png', 'images/asset:a.png', 'cdn/assets/a.png'])('keeps only a text starting with "assets/" or "asset:": %p is refused', (text) => {
+    expect(serverMediaUrlOrAsset(text, 'v')).toBe('');
+    expect(lines).toEqual(['[media_url] v refused: no scheme']);
+  });
 });
 
 describe('serverMediaUrlOfResource', () => {

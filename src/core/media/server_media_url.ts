@@ -13,7 +13,7 @@ const PACKAGED = /^(assets\/|asset:)/;
  * Whether the text, trimmed, starts with "http://" or "https://" (letter case counts) and names a
  * host: a `javascript:` or `data:` address must never reach a player or an image view.
  */
-function isHttpMediaUrl(text: string): boolean {
+export function isHttpAddress(text: string): boolean {
   const t = text.trim();
   // The URL parser reads "https:///x" as host x; the address as written must name its host.
   const authority = HTTP_AUTHORITY.exec(t)?.[1];
@@ -39,7 +39,7 @@ function refusedReason(text: string): string {
  * (or empty), else empty with a log line, as a field that was never sent.
  */
 export function serverMediaUrl(text: string, field: string): string {
-  if (text.trim() === '' || isHttpMediaUrl(text)) return text;
+  if (text.trim() === '' || isHttpAddress(text)) return text;
   print(`[media_url] ${field} refused: ${refusedReason(text)}`);
   return '';
 }

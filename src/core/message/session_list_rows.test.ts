@@ -1,4 +1,5 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { formatSessionTimeLabel, messageListPanelFittedSize, parseSessionRow, parseSessionRows, rowsToSessionMap } from './session_list_rows';
 
 const NOW = new Date(2026, 2, 30, 10, 0);
@@ -17,6 +18,8 @@ describe('a session row', () => {
     ['unread above the cap', { id: 's', unreadCount: 123456 }, { unreadCount: 99999 }],
     ['fractional unread is cut', { id: 's', unreadCount: 4.9 }, { unreadCount: 4 }],
     ['unread not a number', { id: 's', unreadCount: 'many' }, { unreadCount: 0 }],
+    ['unread as an exponent text', { id: 's', unreadCount: '1e3' }, { unreadCount: 0 }],
+    ['unread past 2^53 is none, not the cap', { id: 's', unreadCount: 1e308 }, { unreadCount: 0 }],
     ['blank roleName wins over title', { id: 's', roleName: ' ', title: 'T' }, { title: '消息' }],
     ['no roleName: the title', { id: 's', title: ' T ' }, { title: 'T' }],
     ['null roleName: the title', { id: 's', roleName: null, title: 'T' }, { title: 'T' }],
@@ -27,6 +30,21 @@ describe('a session row', () => {
     const row = parseSessionRow(element, NOW);
     if (expected === undefined) expect(row).toBeUndefined();
     else expect(row).toMatchObject(expected);
+  });
+
+  it('writes one line for a list whose rows all send an unread count no count is', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      const rows = parseSessionRows(
+        Array.from({ length: 50 }, (_, i) => ({ id: `s${i}`, unreadCount: -1 })),
+        NOW,
+      );
+      expect(rows.every((r) => r.unreadCount === 0)).toBe(true);
+    } finally {
+      setPrintSink(undefined);
+    }
+    expect(lines).toEqual(['[server_value] session unreadCount refused: -1 (50 times)']);
   });
 
   it('keeps the server order and duplicates; the store map takes the later duplicate', () => {

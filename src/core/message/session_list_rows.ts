@@ -1,6 +1,7 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { isJsonMap } from '../../utils/json_map';
 import { serverMediaUrl } from '../media/server_media_url';
+import { readAnswer, serverCount, type RefusalLog } from '../server_values/server_values';
 
 /** One chat session of the message tab, read from an element of the session list. */
 export type SessionListRow = {
@@ -23,15 +24,7 @@ function textOf(v: unknown): string {
   return '';
 }
 
-function readUnreadCount(v: unknown): number {
-  let n: number;
-  if (typeof v === 'number') n = Number.isFinite(v) ? Math.trunc(v) : 0;
-  else {
-    const t = textOf(v).trim();
-    n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  }
-  return Math.min(MAX_UNREAD_COUNT, Math.max(0, n));
-}
+const readUnreadCount = (v: unknown, refuse?: RefusalLog): number => Math.min(MAX_UNREAD_COUNT, serverCount(v, 'session unreadCount', undefined, refuse) ?? 0);
 
 function readTitle(e: Record<string, unknown>): string {
   // A present roleName decides, even when blank: the session title is not consulted then.
@@ -64,7 +57,7 @@ export function formatSessionTimeLabel(text: string, now: Date): string {
 }
 
 /** One element of the list, or none when it is not a map or has no session id. */
-export function parseSessionRow(element: unknown, now: Date): SessionListRow | undefined {
+export function parseSessionRow(element: unknown, now: Date, refuse?: RefusalLog): SessionListRow | undefined {
   if (!isJsonMap(element)) return undefined;
   const sessionId = textOf(element.id).trim();
   if (sessionId === '') return undefined;
@@ -74,7 +67,7 @@ export function parseSessionRow(element: unknown, now: Date): SessionListRow | u
     avatarUrl: serverMediaUrl(textOf(element.roleAvatarUrl).trim(), 'session list roleAvatarUrl'),
     summary: textOf(element.lastMessageSummary).replace(/\s+/g, ' ').trim(),
     timeLabel: formatSessionTimeLabel(textOf(element.lastMessageTime), now),
-    unreadCount: readUnreadCount(element.unreadCount),
+    unreadCount: readUnreadCount(element.unreadCount, refuse),
     raw: { ...element },
   };
 }
@@ -83,10 +76,12 @@ export function parseSessionRow(element: unknown, now: Date): SessionListRow | u
 export function parseSessionRows(data: unknown, now: Date): SessionListRow[] {
   if (!Array.isArray(data)) return [];
   const rows: SessionListRow[] = [];
-  for (const element of data) {
-    const row = parseSessionRow(element, now);
-    if (row) rows.push(row);
-  }
+  readAnswer((refuse) => {
+    for (const element of data) {
+      const row = parseSessionRow(element, now, refuse);
+      if (row) rows.push(row);
+    }
+  });
   return rows;
 }
 

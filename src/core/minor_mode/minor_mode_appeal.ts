@@ -1,4 +1,5 @@
 import { formatMinorModeAppealDate } from './minor_mode_daily_prompt';
+import { sentInteger } from '../server_values/server_values';
 
 /** Age-misidentification appeals allowed per local calendar day. */
 export const MINOR_MODE_APPEALS_PER_DAY = 3;
@@ -21,8 +22,7 @@ export function parseMinorModeAppealDailyCache(text: string | null | undefined):
   const date = map.date === undefined || map.date === null ? '' : String(map.date).trim();
   if (date === '') return null;
   const raw = map.count;
-  const parsed =
-    typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : /^[+-]?\d+$/.test(String(raw ?? '').trim()) ? Number.parseInt(String(raw).trim(), 10) : 0;
+  const parsed = typeof raw === 'number' ? (Number.isSafeInteger(raw) ? raw : 0) : (sentInteger(String(raw ?? '')) ?? 0);
   return { count: Math.max(0, parsed), date };
 }
 

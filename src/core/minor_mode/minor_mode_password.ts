@@ -8,6 +8,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 const fromHex = (text: string): Uint8Array | null => {
   if (text.length % 2 !== 0 || !/^[0-9a-f]*$/.test(text)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- the device's own stored hash
   return Uint8Array.from(text.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 };
 
@@ -38,6 +39,7 @@ export async function checkMinorModePassword(stored: string, entered: string): P
   if (stored === '') return 'mismatch';
   if (stored.length === 4) return constantTimeEqual(utf8(stored), utf8(entered)) ? 'legacyMatch' : 'mismatch';
   const [marker, iterationsText, saltHex, digestHex, ...rest] = stored.split('$');
+  // eslint-disable-next-line no-restricted-syntax -- the device's own stored hash
   const iterations = Number(iterationsText);
   const salt = fromHex(saltHex ?? '');
   const digest = fromHex(digestHex ?? '');

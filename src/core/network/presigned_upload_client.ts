@@ -108,6 +108,7 @@ function acceptedLoopback(answer: unknown): string {
   } catch {
     throw new InvalidNativeVideoEndpoint();
   }
+  // eslint-disable-next-line no-restricted-syntax -- a URL's port
   const port = Number(uri.port);
   if (uri.protocol !== 'http:' || uri.hostname !== '127.0.0.1' || uri.username !== '' || uri.password !== '' || !(port > 0) || uri.pathname.length < 32) {
     throw new InvalidNativeVideoEndpoint();

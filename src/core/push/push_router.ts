@@ -247,6 +247,7 @@ export class PushRouter {
     const id = pushSystemNotificationId(message);
     if (id === null) return;
     try {
+      // eslint-disable-next-line no-restricted-syntax -- a push id sent back as a number when it is one
       const asNumber = Number(id);
       const answer = await this.deps.api.markAllSystemMsgRead(/^\d+$/.test(id) && Number.isSafeInteger(asNumber) ? asNumber : id);
       if (answer?.ok) await this.deps.store()?.refreshSystemMsgUnreadCountFromApi();

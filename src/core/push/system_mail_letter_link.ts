@@ -1,3 +1,4 @@
+import { sentInteger } from '../server_values/server_values';
 /** A letter a system mail points at: quv://chat/letter?letterId=12&roleId=3. */
 export type SystemMailLetterLink = { readonly roleId: number; readonly letterId: number };
 
@@ -33,10 +34,8 @@ function queryValues(query: string): Map<string, string> {
 }
 
 function readPositiveInt(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return isPositiveInt(n) ? n : null;
+  const n = sentInteger(text ?? '');
+  return n !== undefined && isPositiveInt(n) ? n : null;
 }
 
 /** The letter of a mail's link, or null for anything that is not a letter link with two ids above 0. */

@@ -28,10 +28,12 @@ export function parseFlexibleInt(value: unknown): number | null {
     const truncated = Math.trunc(value);
     return Number.isSafeInteger(truncated) ? truncated + 0 : null;
   }
+  // eslint-disable-next-line no-restricted-syntax -- the role id rule itself: ids are digit texts, read exactly here
   if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : null;
   if (typeof value !== 'string') return null;
   const canonical = canonicalDecimal(value);
   if (canonical === null) return null;
+  // eslint-disable-next-line no-restricted-syntax -- the role id rule itself: ids are digit texts, read exactly here
   const n = Number(canonical);
   return Number.isSafeInteger(n) ? n : null;
 }
@@ -71,12 +73,14 @@ export function listedRoleId(value: unknown): ListedRoleId {
     const lost = typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value);
     return { ok: false, why: lost ? 'id lost precision in transit' : 'not a role id' };
   }
+  // eslint-disable-next-line no-restricted-syntax -- the role id rule itself: ids are digit texts, read exactly here
   if (!Number.isSafeInteger(Number(id))) return { ok: false, why: 'id beyond the exact integer range' };
   return { ok: true, id };
 }
 
 /** The id as the server wants it in a body or a query: a number when exact, else the text. */
 export function roleIdForWire(id: RoleId): number | string {
+  // eslint-disable-next-line no-restricted-syntax -- the role id rule itself: ids are digit texts, read exactly here
   const n = Number(id);
   return Number.isSafeInteger(n) ? n : id;
 }

@@ -45,6 +45,7 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
     const id = listed.id;
     // The map draws "asset:…" and "assets/…" avatars from the package.
     const avatar = serverMediaUrlOrAsset(asText(row.avatarUrl), 'role list avatarUrl');
+    // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
     const copy: Record<string, unknown> = { ...row, charId: Number(id), charName: asText(row.name), charAvatar: avatar };
     if (avatar === '' && copy.avatarUrl !== undefined) copy.avatarUrl = avatar;
     out.push(copy);

@@ -115,6 +115,7 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d
 export function parseStatusTime(text: string): StatusTime | null {
   const m = ISO.exec(text);
   if (!m) return null;
+  // eslint-disable-next-line no-restricted-syntax -- digits of a time the pattern matched
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v))) as [
     number,
     number,
@@ -123,6 +124,7 @@ export function parseStatusTime(text: string): StatusTime | null {
     number,
     number,
   ];
+  // eslint-disable-next-line no-restricted-syntax -- digits of a time the pattern matched
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -138,7 +140,9 @@ export function parseStatusTime(text: string): StatusTime | null {
   let offsetMs = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const digits = zone.slice(1).replace(':', '');
+    // eslint-disable-next-line no-restricted-syntax -- digits of a time the pattern matched
     const oh = Number(digits.slice(0, 2));
+    // eslint-disable-next-line no-restricted-syntax -- digits of a time the pattern matched
     const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
     if (oh > 23 || om > 59) return null;
     offsetMs = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om) * 60_000;

@@ -48,6 +48,7 @@ export type RoleStatusProviderDeps = {
 /** The key the home screen shows: the current character in the current world. */
 export function homeRoleStatusKey(state: Pick<AppStoreState, 'allCharacters' | 'currentCharIndex' | 'inPresentWorld'>): RoleStatusKey | null {
   const id = parseRoleIdFromCharacterMap(currentCharacter(state));
+  // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
   const roleId = id === null ? 0 : Number(id);
   if (!Number.isSafeInteger(roleId) || roleId <= 0) return null;
   return roleStatusKey(roleId, state.inPresentWorld ? 'REMOTE' : 'IN_PERSON');

@@ -50,6 +50,7 @@ export function parseDecimalInt(raw: string | undefined): number | undefined {
   if (raw === undefined) return undefined;
   const t = raw.trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
+  // eslint-disable-next-line no-restricted-syntax -- a query of the app's own address
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }

@@ -8,7 +8,17 @@ import { chapterFromMap } from '../main_video/main_video_overview';
 import { parseUserLevelUpNotification } from '../app/event_web_socket_events';
 import { parseEmailSection } from '../mail/mail_records';
 import { rewardItemFromCompletionReward } from '../main_video/chapter_finish_rewards';
-import { currencyBalanceAsInt, sentDecimal, sentInteger, sentWholeNumber, serverCount, serverInteger, type SentReading } from './server_values';
+import {
+  currencyBalanceAsInt,
+  readAnswer,
+  sentDecimal,
+  sentExactWhole,
+  sentInteger,
+  sentWholeNumber,
+  serverCount,
+  serverInteger,
+  type SentReading,
+} from './server_values';
 
 const lines = printedLines();
 
@@ -22,6 +32,8 @@ const ROWS: readonly [name: string, value: unknown, integer: number | undefined,
   ['integer text with blanks', ' 12 ', 12, 12, 12],
   ['negative number', -1, -1, -1, -1],
   ['past 2^53', TOO_BIG, TOO_BIG, TOO_BIG, TOO_BIG],
+  // 2^53 + 1 sent reads as 2^53: it is no exact count.
+  ['2^53 exactly', 2 ** 53, 2 ** 53, 2 ** 53, 2 ** 53],
   ['NaN', NaN, undefined, undefined, undefined],
   ['Infinity', Infinity, Infinity, Infinity, Infinity],
   ['boolean', true, undefined, undefined, undefined],
@@ -110,3 +122,28 @@ describe.each(COUNT_READERS)('%s', (_reader, readerOf, shown, read) => {
     expect(lines.filter((l) => l.includes('refused'))).toHaveLength(drawable || value === null ? 0 : 1);
   });
 });
+
+describe('readAnswer', () => {
+  it('writes one line per field however often the answer repeats it, after the reading', () => {
+    const read = readAnswer((refuse) => {
+      const counts = Array.from({ length: 1000 }, () => serverCount('abc', 'episode id', sentInteger, refuse));
+      serverCount(-1, 'unreadCount', sentInteger, refuse);
+      expect(lines).toEqual([]);
+      return counts;
+    });
+    expect(read.every((n) => n === undefined)).toBe(true);
+    expect(lines).toEqual(['[server_value] episode id refused: "abc" (1000 times)', '[server_value] unreadCount refused: -1']);
+  });
+});
+
+it.each<[unknown, bigint | undefined]>([
+  ['12.9', 12n],
+  ['-3', -3n],
+  ['123456789012345678901234567890', 123456789012345678901234567890n],
+  [1e30, 10n ** 30n],
+  [5e-7, 0n],
+  ['1e3', undefined],
+  ['0x10', undefined],
+  [Infinity, undefined],
+  [[5], undefined],
+])('sentExactWhole(%p) is %p', (value, expected) => expect(sentExactWhole(value)).toBe(expected));

@@ -41,6 +41,7 @@ export function createSeededRandom(seed: bigint): SeededRandom {
   return {
     nextInt(bound: number) {
       if (!Number.isInteger(bound) || bound <= 0) throw new RangeError('bound must be a positive integer');
+      // eslint-disable-next-line no-restricted-syntax -- digits the pattern matched, and a random draw's bound
       return Number(next64() % BigInt(bound));
     },
   };
@@ -74,8 +75,10 @@ export function parseTimeToMinutes(text: string | null | undefined): number {
   if (text === null || text === undefined || text === '') return 0;
   const parts = text.split(':');
   if (parts.length < 2) return 0;
+  // eslint-disable-next-line no-restricted-syntax -- digits the pattern matched, and a random draw's bound
   const hours = /^\s*[+-]?\d+\s*$/.test(parts[0] ?? '') ? Number.parseInt(parts[0] ?? '', 10) : 0;
   const minutesText = parts[1] ?? '';
+  // eslint-disable-next-line no-restricted-syntax -- digits the pattern matched, and a random draw's bound
   const minutes = /^\s*[+-]?\d+\s*$/.test(minutesText) ? Number.parseInt(minutesText, 10) : null;
   return minutes === null ? hours * 60 : hours * 60 + minutes;
 }

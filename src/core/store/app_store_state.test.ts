@@ -4,11 +4,14 @@ import {
   currentCharacter,
   defaultAppStoreState,
   intimacyBarLevel,
+  intimacyBarMaxPoints,
+  intimacyBarPoints,
   intimacyBarProgress,
   loadAppStoreState,
   lookupErrorMessageForCode,
 } from './app_store_state';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { storageWith } from './store_test_support';
 
 const roles = [
@@ -162,5 +165,25 @@ describe('state helpers', () => {
     [null, 0, 1],
   ])('draws the intimacy bar of %j', (map, progress, level) => {
     expect([intimacyBarProgress(map), intimacyBarLevel(map)]).toEqual([progress, level]);
+  });
+
+  it('draws a number no server means as missing, with one line per answer and field however often the bar is drawn', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      const map = { intimacyPoints: 1e308, currentLevelMinPoints: 0, currentLevelMaxPoints: '0x10', levelOrder: 1e308 };
+      for (let i = 0; i < 3; i++) {
+        expect([intimacyBarPoints(map), intimacyBarMaxPoints(map), intimacyBarProgress(map), intimacyBarLevel(map)]).toEqual([0, 0, 0, 1]);
+      }
+      expect([intimacyBarPoints({ intimacyPoints: '1e3' }), intimacyBarPoints({ intimacyPoints: ' 12.5 ' })]).toEqual([0, 12.5]);
+      expect(lines).toEqual([
+        '[server_value] intimacy intimacyPoints refused: 1e+308',
+        '[server_value] intimacy currentLevelMaxPoints refused: "0x10"',
+        '[server_value] intimacy levelOrder refused: 1e+308',
+        '[server_value] intimacy intimacyPoints refused: "1e3"',
+      ]);
+    } finally {
+      setPrintSink(undefined);
+    }
   });
 });

@@ -8,7 +8,7 @@ import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { DEFAULT_ROLE_INTRODUCTION_VIDEO_URL } from './store_defaults';
 import { lenientMapList, readStoredBool, readStoredInt, readStoredJson, readStoredString, strictMapList, strictMapOfMaps, type JsonMap } from './store_json';
 import { isJsonMap } from '../../utils/json_map';
-import { sentText } from '../server_values/server_values';
+import { readAnswer, sentDecimal, sentInteger, sentText, serverNumber } from '../server_values/server_values';
 
 export type ChatMode = 'NORMAL' | 'CONCISE' | 'IMMERSIVE';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
@@ -119,24 +119,38 @@ export function isHomeAmbientGreetingAudioPlayed(state: AppStoreState, roleId: R
   return state.inPresentWorld ? entry.presentPlayed : entry.harborPlayed;
 }
 
-const realNumber = (value: unknown): number => {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-};
+type IntimacyBar = { readonly points: number; readonly min: number; readonly max: number; readonly levelOrder: number };
 
-export const intimacyBarPoints = (m: JsonMap | null | undefined): number => realNumber(m?.intimacyPoints);
+const NO_INTIMACY: IntimacyBar = { points: 0, min: 0, max: 0, levelOrder: 0 };
+// Read once per answer: the bar is drawn again and again, its refusals are logged once.
+const intimacyBars = new WeakMap<JsonMap, IntimacyBar>();
+
+/** The bar's numbers of an intimacy map, each a real number through the server-value rule; 0 when missing or refused. */
+function intimacyBar(m: JsonMap | null | undefined): IntimacyBar {
+  if (!m) return NO_INTIMACY;
+  const known = intimacyBars.get(m);
+  if (known) return known;
+  const bar = readAnswer((refuse) => {
+    const real = (key: string) => serverNumber(m[key], `intimacy ${key}`, sentDecimal, true, refuse) ?? 0;
+    return { points: real('intimacyPoints'), min: real('currentLevelMinPoints'), max: real('currentLevelMaxPoints'), levelOrder: real('levelOrder') };
+  });
+  intimacyBars.set(m, bar);
+  return bar;
+}
+
+export const intimacyBarPoints = (m: JsonMap | null | undefined): number => intimacyBar(m).points;
+
+/** The points that end the current level, as the badge writes them. */
+export const intimacyBarMaxPoints = (m: JsonMap | null | undefined): number => intimacyBar(m).max;
 
 export function intimacyBarProgress(m: JsonMap | null | undefined): number {
-  const points = realNumber(m?.intimacyPoints);
-  const min = realNumber(m?.currentLevelMinPoints);
-  const max = realNumber(m?.currentLevelMaxPoints);
+  const { points, min, max } = intimacyBar(m);
   if (max - min <= 0) return 0;
   return Math.min(Math.max((points - min) / (max - min), 0), 1);
 }
 
 export function intimacyBarLevel(m: JsonMap | null | undefined): number {
-  const level = Math.trunc(realNumber(m?.levelOrder));
+  const level = Math.trunc(intimacyBar(m).levelOrder);
   return level > 0 ? Math.min(level, 99) : 1;
 }
 
@@ -153,7 +167,7 @@ function readTaskCompletionIds(value: unknown): Record<string, number> {
   for (const [key, member] of Object.entries(value)) {
     let n: number | null = null;
     if (typeof member === 'number' && Number.isFinite(member)) n = Math.trunc(member);
-    else if (typeof member === 'string' && /^\s*[+-]?\d+\s*$/.test(member)) n = Number.parseInt(member, 10);
+    else if (typeof member === 'string') n = sentInteger(member) ?? null;
     if (n !== null && Number.isSafeInteger(n) && n > 0) out[key] = n;
   }
   return out;

@@ -1,16 +1,11 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { lenientMapList, type JsonMap } from './store_json';
-import { sentText } from '../server_values/server_values';
+import { sentDecimal, serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 const UNREAD_CAP = 999999;
 
-const capped = (n: number) => (n < 0 ? 0 : Math.min(Math.trunc(n), UNREAD_CAP));
-
-function parseIntText(value: unknown): number | null {
-  const t = sentText(value);
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
+const capped = (n: number) => Math.min(n, UNREAD_CAP);
 
 type Answer = ApiResult<unknown> | null | undefined;
 
@@ -18,20 +13,11 @@ type Answer = ApiResult<unknown> | null | undefined;
 export function parseUnreadIntFromApiEnvelope(response: Answer, keys: readonly string[]): number {
   if (!response?.ok) return 0;
   const data = response.data;
-  if (typeof data === 'number') return Number.isFinite(data) ? capped(data) : 0;
-  if (typeof data === 'string') {
-    const n = parseIntText(data);
-    return n === null ? 0 : capped(n);
-  }
+  if (typeof data === 'number' || typeof data === 'string') return capped(serverCount(data, 'unread total') ?? 0);
   if (isJsonMap(data)) {
     for (const key of keys) {
-      const v = data[key];
-      if (typeof v === 'number') {
-        if (Number.isFinite(v)) return capped(v);
-        continue;
-      }
-      const n = parseIntText(v);
-      if (n !== null) return capped(n);
+      const n = serverCount(data[key], `unread ${key}`);
+      if (n !== undefined) return capped(n);
     }
   }
   return 0;
@@ -69,7 +55,11 @@ export function crashFlagsFromPublicConfigs(publicConfigs: readonly JsonMap[]): 
 
 const INTIMACY_FIELDS = ['levelOrder', 'intimacyPoints', 'currentLevelMinPoints', 'currentLevelMaxPoints'] as const;
 
-const isNumberLike = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+// Read again by the bar, through the same rule; here only whether each is there as a number.
+const isNumberLike = (v: unknown) => {
+  const n = sentDecimal(v);
+  return n !== undefined && Number.isFinite(n);
+};
 
 /**
  * The intimacy map of an answer: only a successful envelope whose `data` carries all four numeric

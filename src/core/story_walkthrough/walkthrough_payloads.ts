@@ -28,6 +28,7 @@ export function parseOptionalInt(value: unknown): number | null {
   const t = String(value).trim();
   const hex = HEX.exec(t);
   if (hex) {
+    // eslint-disable-next-line no-restricted-syntax -- hex digits the colour pattern matched
     const n = Number.parseInt(hex[2]!, 16);
     if (!Number.isSafeInteger(n)) return null;
     return hex[1] === '-' ? -n : n;

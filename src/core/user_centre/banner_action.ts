@@ -1,5 +1,6 @@
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import { bannerActionParamsFromExtra } from '../router/route_extras';
+import { sentInteger } from '../server_values/server_values';
 
 export { bannerActionParamsFromExtra };
 
@@ -62,8 +63,9 @@ export function roleIdQueryValue(value: unknown): string | undefined {
   if (typeof value === 'number') id = Math.trunc(value);
   else {
     const t = value === undefined || value === null ? '' : textOf(value).trim();
-    if (t === '' || t.toLowerCase() === 'null' || !/^[+-]?\d+$/.test(t)) return undefined;
-    id = Number.parseInt(t, 10);
+    const n = t.toLowerCase() === 'null' ? undefined : sentInteger(t);
+    if (n === undefined) return undefined;
+    id = n;
   }
   return Number.isSafeInteger(id) && id > 0 ? String(id) : undefined;
 }

@@ -2,6 +2,7 @@ import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import type { UserCenterBannerItem } from './banner_action';
 import { isJsonMap } from '../../utils/json_map';
 import { serverMediaUrl } from '../media/server_media_url';
+import { sentInteger } from '../server_values/server_values';
 
 /** Missing, null and the word "null" read as empty text. */
 function optionalText(v: unknown): string {
@@ -12,8 +13,8 @@ function optionalText(v: unknown): string {
 
 function sortOrderOf(v: unknown, fallback: number): number {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
-  const t = typeof v === 'string' ? v.trim() : '';
-  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number.parseInt(t, 10) : fallback;
+  const n = typeof v === 'string' ? sentInteger(v) : undefined;
+  return n !== undefined && Number.isSafeInteger(n) ? n : fallback;
 }
 
 /** One element of the banner list; none when it is no object or has no image. */

@@ -1,6 +1,7 @@
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { isJsonMap } from '../../utils/json_map';
+import { sentInteger } from '../server_values/server_values';
 
 /** The parsed answer of the version check. */
 export type AppVersionCheckData = {
@@ -24,8 +25,7 @@ const optionalText = (v: unknown) => {
 const versionCode = (v: unknown): number | null => {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = String(v).trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+  return sentInteger(String(v)) ?? null;
 };
 
 export function parseAppVersionCheck(raw: unknown): AppVersionCheckData | null {

@@ -29,6 +29,7 @@ export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridge
   const out: HarborBridgeRole[] = [];
   for (const c of list) {
     if (!isJsonMap(c) || typeof c.charName !== 'string') continue;
+    // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
     const id = Number(parseRoleIdFromCharacterMap(c));
     if (Number.isSafeInteger(id) && id >= 1) out.push({ roleId: id, charName: c.charName });
   }

@@ -193,6 +193,7 @@ class PageGate {
 
 function resolveRoleId(fromRoute: number | undefined, current: string | null): number {
   if (fromRoute !== undefined && fromRoute > 0) return fromRoute;
+  // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
   const n = current === null ? NaN : Number(current);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }

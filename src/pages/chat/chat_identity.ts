@@ -76,6 +76,7 @@ export const globalCharId = (state: IdentityState): RoleId | null => parseRoleId
 /** The role status the chat's background follows: the pinned role (else the current character) in the chat's scene. */
 export function chatStatusKey(params: ChatRouteParams, state: IdentityState, sceneOverride?: string): RoleStatusKey | null {
   if (hasPendingPinnedRole(params, state)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
   const id = Number(resolvePinnedSessionRoleId(params, state) ?? globalCharId(state));
   return Number.isInteger(id) && id > 0 ? roleStatusKey(id, chatScene(params, state, sceneOverride)) : null;
 }

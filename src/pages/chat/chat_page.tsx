@@ -115,6 +115,7 @@ function ChatScreen({ params, router, listDeps }: Omit<ChatPageProps, 'roleList'
   });
   // A task the list reports unlocked may change what the float tip suggests.
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef, refreshFloatTips: () => refreshChatFloatTips(intimacySession, tips) }));
+  // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   // The mask stands over a custom panel only outside multi-select, which hides the panels.
   const selectionOn = useStore(controller.selection.state, (st) => st.active);
@@ -293,6 +294,7 @@ function ChatScreen({ params, router, listDeps }: Omit<ChatPageProps, 'roleList'
   const renderPanel = (custom: ChatBottomCustomPanel) => (
     <ChatCustomPanel
       panel={custom}
+      // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
       roleId={Number(slice.charIdForChat)}
       notifier={notifier}
       hasPendingImage={pending !== undefined}
@@ -379,6 +381,7 @@ function ChatScreen({ params, router, listDeps }: Omit<ChatPageProps, 'roleList'
               ref={listRef}
               source={controller}
               inPresentWorld={slice.inPresentWorld}
+              // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
               characterId={Number(slice.charIdForChat)}
               sessionId={params.sessionId}
               characterIntroCardPlain={slice.characterIntroCardPlain}

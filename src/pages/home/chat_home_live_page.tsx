@@ -328,6 +328,7 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
   });
   const statusKey = useMemo(() => {
     const [id, mode] = statusKeyText.split(':');
+    // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
     return statusKeyText === '' ? null : { roleId: Number(id), presenceMode: mode ?? '' };
   }, [statusKeyText]);
   const tabIndex = useStore(mainTabIndexStore, (s) => s.index);

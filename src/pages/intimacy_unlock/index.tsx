@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { EventLogger } from '../../core/logging/event_logger';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { currentCharacter, intimacyBarLevel, intimacyBarPoints, intimacyBarProgress } from '../../core/store/app_store_state';
+import { currentCharacter, intimacyBarLevel, intimacyBarMaxPoints, intimacyBarPoints, intimacyBarProgress } from '../../core/store/app_store_state';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -35,14 +35,14 @@ const TRACK_PLACEHOLDER_DESIGN = 248;
 /** A store role id as the integer the requests and the level cache use. */
 function integerRoleId(id: string | null): number | null {
   if (id === null || !/^\d+$/.test(id)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a role id of the store, digits checked above
   const n = Number(id);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 function LevelBadge({ snapshot }: { snapshot: JsonMap | null }) {
   const d = useDesign();
-  const max = Number(snapshot?.currentLevelMaxPoints);
-  const points = `${Math.trunc(intimacyBarPoints(snapshot))}/${Number.isFinite(max) ? Math.trunc(max) : 0}`;
+  const points = `${Math.trunc(intimacyBarPoints(snapshot))}/${Math.trunc(intimacyBarMaxPoints(snapshot))}`;
   const fill = Math.min(Math.max(intimacyBarProgress(snapshot), 0), 1);
   return (
     <View

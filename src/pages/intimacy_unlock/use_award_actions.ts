@@ -126,6 +126,7 @@ export class IntimacyAwardActions {
       const content = String(data?.contentText ?? '').trim();
       if (content === '') return showKeyboardSafeToast(AWARD_ACTION_TEXTS.letterUnwritten);
       const writer = resolveLetterDetailRoleId(data, fallback === null ? null : String(fallback));
+      // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
       const writerId = writer === null ? null : Number(writer);
       if (writerId === null || !Number.isSafeInteger(writerId) || writerId < 1) return showKeyboardSafeToast(AWARD_ACTION_TEXTS.noWriter);
       this.deps.router.push('/plotLetterDetail', { content, roleId: writerId });

@@ -41,6 +41,7 @@ import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_o
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
 import { lazyModule } from '../../utils/lazy_module';
+import { isHttpAddress } from '../../core/media/server_media_url';
 
 const INITIAL_LOCATION = '/main/chat';
 
@@ -68,7 +69,7 @@ function buildRouter(storage: StorageService, signedIn: boolean, launchRoute: st
  */
 function launchRouteOf(url: string | null): string | undefined {
   if (!url) return undefined;
-  if (/^https?:\/\//i.test(url)) return browserAddress.initial();
+  if (isHttpAddress(url)) return browserAddress.initial();
   return url;
 }
 

@@ -26,6 +26,7 @@ export const queryText = (pairs: readonly (readonly [string, string])[]) => pair
 export function roleIdNumber(id: string | number | null | undefined): number | null {
   const text = id === null || id === undefined ? '' : String(id).trim();
   if (!/^\d+$/.test(text)) return null;
+  // eslint-disable-next-line no-restricted-syntax -- a query of the app's own address
   const n = Number(text);
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }

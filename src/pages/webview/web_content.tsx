@@ -29,7 +29,9 @@ export function WebContent(p: WebContentProps) {
   return (
     <View
       style={styles.fill}
+      // eslint-disable-next-line no-restricted-syntax -- a touch's identifier
       onTouchStart={(e) => p.onPointerDown(Number(e.nativeEvent.identifier), e.nativeEvent.pageX, e.nativeEvent.pageY)}
+      // eslint-disable-next-line no-restricted-syntax -- a touch's identifier
       onTouchEnd={(e) => p.onPointerUp(Number(e.nativeEvent.identifier), e.nativeEvent.pageX, e.nativeEvent.pageY)}
       onTouchCancel={p.onPointerCancel}
     >

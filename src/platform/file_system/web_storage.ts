@@ -25,6 +25,7 @@ export function createStorageFileSystem(storage: KeyedStorage, prefix: string, r
     if (raw === null) return null;
     try {
       const parsed = JSON.parse(raw) as Partial<Stored>;
+      // eslint-disable-next-line no-restricted-syntax -- the device's own stored data
       return typeof parsed.text === 'string' ? { text: parsed.text, modifiedMs: Number(parsed.modifiedMs) || 0 } : null;
     } catch {
       return null;

@@ -25,10 +25,12 @@ export function decodeStoredValue(raw: string): StoredValue | undefined {
     case 's:':
       return { type: 'string', value: body };
     case 'i:': {
+      // eslint-disable-next-line no-restricted-syntax -- the device's own stored data
       const n = Number(body);
       return body !== '' && Number.isSafeInteger(n) ? { type: 'int', value: n } : undefined;
     }
     case 'd:': {
+      // eslint-disable-next-line no-restricted-syntax -- the device's own stored data
       const n = Number(body);
       return body !== '' && Number.isFinite(n) ? { type: 'double', value: n } : undefined;
     }

@@ -73,6 +73,7 @@ export function createNodeMediaFiles(temporaryDir: string): MediaFiles {
     async download(url, path, options = {}) {
       const response = await fetch(url, { signal: options.signal });
       if (!response.ok || !response.body) throw new Error(`download answered ${response.status}`);
+      // eslint-disable-next-line no-restricted-syntax -- an HTTP header of the media host
       const length = Number(response.headers.get('content-length'));
       const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
       let receivedBytes = 0;

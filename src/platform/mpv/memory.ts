@@ -45,6 +45,7 @@ export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMe
     if (text === undefined) return undefined;
     if (format === 'flag') return text === 'yes';
     if (format === 'string') return text;
+    // eslint-disable-next-line no-restricted-syntax -- the player's own properties
     const n = Number(text);
     return Number.isFinite(n) ? n : undefined;
   };

@@ -116,6 +116,7 @@ function decodeValue(api: Api, format: number, data: unknown): MpvValue {
     case FORMAT.flag:
       return api.koffi.decode(data, 'int') !== 0;
     case FORMAT.int64:
+      // eslint-disable-next-line no-restricted-syntax -- the player's own properties
       return Number(api.koffi.decode(data, 'int64_t'));
     case FORMAT.double:
       return api.koffi.decode(data, 'double') as number;
@@ -129,6 +130,7 @@ function decodeValue(api: Api, format: number, data: unknown): MpvValue {
 function parseValue(text: string, format: MpvFormat): MpvValue {
   if (format === 'string') return text;
   if (format === 'flag') return text === 'yes';
+  // eslint-disable-next-line no-restricted-syntax -- the player's own properties
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }

@@ -32,5 +32,6 @@ export function isLoopbackAddress(address: string): boolean {
   if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
   const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
   const parts = v4.split('.');
+  // eslint-disable-next-line no-restricted-syntax -- an address's octets
   return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
 }

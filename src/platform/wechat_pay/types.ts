@@ -36,7 +36,8 @@ export function readWechatResponse(value: unknown): WechatResponse {
     typeof m.errCode === 'number' && Number.isInteger(m.errCode)
       ? m.errCode
       : typeof m.errCode === 'string' && /^-?\d+$/.test(m.errCode.trim())
-        ? Number(m.errCode.trim())
+        ? // eslint-disable-next-line no-restricted-syntax -- the pay kit's answer, not the server's
+          Number(m.errCode.trim())
         : null;
   return { kind: typeof m.kind === 'string' ? m.kind : 'unknown', errCode: code, errStr: typeof m.errStr === 'string' ? m.errStr : null };
 }

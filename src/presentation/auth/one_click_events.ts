@@ -91,6 +91,7 @@ export function operatorErrorCode(err: unknown): number | null {
   const source = textKeyed(map.err) ?? map;
   const raw = source.code;
   if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+  // eslint-disable-next-line no-restricted-syntax -- the sign-in kit's event, not the server's
   if (typeof raw === 'string' && /^-?\d+$/.test(raw.trim())) return Number(raw.trim());
   return null;
 }

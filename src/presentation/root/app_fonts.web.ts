@@ -24,6 +24,7 @@ export function rangeKey(range: string): string {
         .trim()
         .replace(/^u\+/i, '')
         .split('-')
+        // eslint-disable-next-line no-restricted-syntax -- a font file's hex digits
         .map((hex) => parseInt(hex, 16)),
     )
     .map(([from, to]) => `${from}-${to ?? from}`)

@@ -73,6 +73,9 @@ describe('chat business events', () => {
     [{ coinReward: 5.0 }, '+5珂币'],
     [{ coinReward: 0, reward: ' 10 ' }, '+10珂币'],
     [{}, undefined],
+    // A number no reward is is no text to draw: the reward text, or none.
+    [{ coinReward: 1e308 }, undefined],
+    [{ coinReward: 2 ** 53, reward: '10' }, '+10珂币'],
   ])('writes the reward of %j as %s', (data, text) => {
     expect(taskCoinRewardText(data)).toBe(text);
   });

@@ -1,4 +1,7 @@
+import { printedLines } from '../../logging/print_test_support';
 import { parseRowToRecords, extractRows } from './record_expansion';
+
+const lines = printedLines();
 
 const present = { inPresentWorld: true };
 const harbour = { inPresentWorld: false };
@@ -41,13 +44,18 @@ describe('history rows to records', () => {
     expect(parseRowToRecords(present, v1(text))).toHaveLength(1);
   });
 
-  it('keeps a page whose image has an unreadable size, at ratio 1', () => {
+  it.each([
+    ['a word', 'wide'],
+    ['an exponent text', '1e3'],
+    ['a size past 2^53', 2 ** 53],
+  ])('keeps a page whose image has %s for a size, at ratio 1, with a line', (_case, width) => {
     const row = {
       id: 'I',
       senderType: 'USER',
-      content: { schemaVersion: 1, type: 'multimodal', parts: [{ url: 'https://x/a.png', width: 'wide', height: '10' }] },
+      content: { schemaVersion: 1, type: 'multimodal', parts: [{ url: 'https://x/a.png', width, height: '10' }] },
     };
     expect(parseRowToRecords(present, row)).toMatchObject([{ id: 'I', type: 'multimodal', aspectRatio: 1 }]);
+    expect(lines.filter((l) => l.startsWith('[server_value] chat image width refused'))).toHaveLength(1);
   });
 
   it.each<[unknown, number | undefined]>([

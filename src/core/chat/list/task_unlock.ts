@@ -2,6 +2,7 @@ import type { ApiResult } from '../../../common/api/envelope';
 import { findAboutHimCategoryById, parseAboutHimRoleExtraCategories, type AboutHimProfileListItem } from '../../character_info/role_extra_info';
 import { scalarText, type JsonMap } from '../stream/sse_event';
 import { isJsonMap } from '../../../utils/json_map';
+import { sentDecimal, serverCount, serverInteger } from '../../server_values/server_values';
 
 /**
  * The dialogs and pages a task-completion unlock leads to; the chat page fills it in with its dialogs
@@ -50,18 +51,12 @@ const T = {
   laterToast: '后续可以在他的主页“关于他-心约”下方进入，完成攻略。',
 } as const;
 
-/** An integer unchanged, another number truncated, numeric text parsed; else undefined. */
-export function taskDataInt(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  const text = (scalarText(v) ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+/** An integer of a task event named `field`, through the server-value rule; else undefined. */
+export const taskDataInt = (v: unknown, field: string): number | undefined => serverInteger(v, `task ${field}`);
 
 export function taskCoinRewardText(data: JsonMap): string | undefined {
-  const coins = data.coinReward;
-  if (typeof coins === 'number' && coins > 0) return `+${String(coins)}珂币`;
+  const coins = typeof data.coinReward === 'number' ? serverCount(data.coinReward, 'task coinReward', sentDecimal) : undefined;
+  if (coins !== undefined && coins > 0) return `+${String(coins)}珂币`;
   const reward = (scalarText(data.reward) ?? '').trim();
   return reward === '' ? undefined : `+${reward}珂币`;
 }
@@ -88,7 +83,7 @@ export function presentTaskCompletionUnlock(host: ChatTaskUnlockHost, data: Json
   const canShow = () => host.mounted() && host.sessionId().trim() === sessionId && host.roleId() === roleId && host.inPresentWorld() === present;
   const onShown = () => {
     if (!canShow()) return;
-    const completionId = taskDataInt(data.completionId);
+    const completionId = taskDataInt(data.completionId, 'completionId');
     if (completionId !== undefined && completionId > 0 && roleId > 0) host.setTaskCompletionIdForRole(completionId, roleId);
     if ((fromSync || (present && taskType === 'UNLOCK_ROLE_EXTRA_INFO')) && completionId !== undefined) host.acknowledge(completionId, sessionId);
   };
@@ -138,7 +133,7 @@ async function openUnlockedExtraInfo(host: ChatTaskUnlockHost, data: JsonMap): P
     if (host.mounted()) host.presenter.openCharacterProfile(host.roleId(), host.isHiddenStory() ? 'hidden_chat' : 'chat');
   };
   const item = firstObject(data.extraInfoItems);
-  const categoryId = item ? taskDataInt(item.categoryId) : undefined;
+  const categoryId = item ? taskDataInt(item.categoryId, 'categoryId') : undefined;
   if (!item || categoryId === undefined || categoryId <= 0) return profile();
   try {
     const envelope = await host.getRoleExtraInfo(host.roleId());
@@ -147,7 +142,11 @@ async function openUnlockedExtraInfo(host: ChatTaskUnlockHost, data: JsonMap): P
       const categories = parseAboutHimRoleExtraCategories(isJsonMap(envelope.data) ? envelope.data.categories : undefined);
       const category = findAboutHimCategoryById(categories, categoryId);
       if (category) {
-        await host.presenter.openExtraInfoDetail({ categoryName: category.categoryName, items: category.items, itemId: taskDataInt(item.itemId) ?? null });
+        await host.presenter.openExtraInfoDetail({
+          categoryName: category.categoryName,
+          items: category.items,
+          itemId: taskDataInt(item.itemId, 'itemId') ?? null,
+        });
         return;
       }
     }

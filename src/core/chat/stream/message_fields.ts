@@ -1,6 +1,7 @@
 import { scalarText, type JsonMap } from './sse_event';
 import { isJsonMap } from '../../../utils/json_map';
 import { serverMediaUrl } from '../../media/server_media_url';
+import { sentDecimal, serverCount } from '../../server_values/server_values';
 
 /** Whether the user wrote a message or history row. */
 export function isUserMessage(map: JsonMap): boolean {
@@ -51,20 +52,12 @@ export function imageResourceIdFromPartMap(part: JsonMap | undefined): string | 
   return undefined;
 }
 
-/** A size as a number; numeric text is parsed; anything unparsable counts as missing (ratio 1, the row stays). */
-export function readDimension(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-    return Number.parseFloat(text);
-  }
-  return undefined;
-}
+/** A size through the server-value rule; anything refused counts as missing (ratio 1, the row stays). */
+export const readDimension = (value: unknown, field: string): number | undefined => serverCount(value, `chat image ${field}`, sentDecimal);
 
 export function aspectRatioFromSize(width: unknown, height: unknown): number {
-  const w = readDimension(width);
-  const h = readDimension(height);
+  const w = readDimension(width, 'width');
+  const h = readDimension(height, 'height');
   return w !== undefined && h !== undefined && w > 0 && h > 0 ? w / h : 1;
 }
 

@@ -77,6 +77,9 @@ describe('parseV2MessageToRecords', () => {
     [{ durationMs: 2 ** 53 + 2, durationSec: 4 }, 4, 'durationMs'],
     [{ durationSec: '1e400', duration: 35 }, 35, 'durationSec'],
     [{ display: { duration: -5 } }, 2, 'duration'],
+    [{ durationSec: '0x10' }, 2, 'durationSec'],
+    [{ durationMs: '1e3' }, 2, 'durationMs'],
+    [{ durationMs: 2 ** 53 }, 2, 'durationMs'],
   ])('refuses an audio duration past the range in %j, naming the field', (block, seconds, field) => {
     const lines: string[] = [];
     setPrintSink((line) => lines.push(line));
@@ -86,7 +89,7 @@ describe('parseV2MessageToRecords', () => {
       setPrintSink(undefined);
     }
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`${field}=`);
+    expect(lines[0]).toMatch(new RegExp(`^\\[server_value\\] chat audio ${field} refused: `));
   });
 });
 

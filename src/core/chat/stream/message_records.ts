@@ -3,7 +3,7 @@ import { aspectRatioFromSize, httpUrlOf } from './message_fields';
 import { createChatRecord, SESSION_TYPING_ID, type ChatRecordData, type ChatRecordInit } from './record_data';
 import { asIntOrUndefined, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './sse_event';
 import { isJsonMap } from '../../../utils/json_map';
-import { print } from '../../logging/print';
+import { readAnswer, sentDecimal, serverNumber, type RefusalLog } from '../../server_values/server_values';
 
 const identities = new WeakMap<object, string>();
 let nextIdentity = 1;
@@ -36,14 +36,6 @@ export function createdAtOrNow(message: JsonMap): Date {
 export const isV2SceneTransitionEventType = (text: unknown) => text === 'PRESENCE_MODE_CHANGED' || text === 'SCENE_CHANGED' || text === 'SCENE_TRANSITION';
 
 type Common = Pick<ChatRecordInit, 'isSelf' | 'createdAt' | 'correlationId' | 'turnId' | 'messageStatus' | 'revision' | 'eventCursor' | 'appliedEventCursor'>;
-
-/** A number or a number's text as sent, infinities and all; undefined for anything else. */
-function sentNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value.trim());
-  return Number.isNaN(n) ? undefined : n;
-}
 
 function imageAccessUrl(block: JsonMap): string | undefined {
   const display = isJsonMap(block.display) ? block.display : undefined;
@@ -78,15 +70,17 @@ function audioAccessUrl(block: JsonMap): string {
 }
 
 export function audioDurationSeconds(block: JsonMap): number {
+  return readAnswer((refuse) => audioDurationOf(block, refuse));
+}
+
+function audioDurationOf(block: JsonMap, refuse: RefusalLog): number {
   const candidates = [block, ...(isJsonMap(block.display) ? [block.display] : [])];
+  // A length no voice has is absent: the next field, or the default, is drawn instead.
   const first = (keys: string[]) => {
     for (const c of candidates) {
       for (const key of keys) {
-        const n = sentNumber(c[key]);
-        if (n === undefined) continue;
-        // A length no voice has is absent: the next field, or the default, is drawn instead.
-        if (Number.isFinite(n) && n >= 0 && n <= 2 ** 53) return n;
-        print(`[chat] audio duration refused ${key}=${String(c[key])}`);
+        const n = serverNumber(c[key], `chat audio ${key}`, sentDecimal, false, refuse);
+        if (n !== undefined) return n;
       }
     }
     return undefined;

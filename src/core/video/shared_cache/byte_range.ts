@@ -7,6 +7,7 @@ const MAX_DIGITS = 15;
 /** A run of digits as a number, or Infinity when it is beyond any length we can hold. */
 function digits(text: string): number {
   const trimmed = text.replace(/^0+(?=\d)/, '');
+  // eslint-disable-next-line no-restricted-syntax -- an HTTP header of the media host
   return trimmed.length > MAX_DIGITS ? Number.POSITIVE_INFINITY : Number(trimmed);
 }
 

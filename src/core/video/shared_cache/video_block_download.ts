@@ -115,6 +115,7 @@ export class VideoBlockDownload {
         session.rangesValidated.resolve();
       } else {
         if (response.status !== 200) throw new VideoCacheException('protocol');
+        // eslint-disable-next-line no-restricted-syntax -- an HTTP header of the media host
         const length = Number(response.header('content-length') ?? '');
         if (Number.isSafeInteger(length) && length > 0) {
           session.total = length;

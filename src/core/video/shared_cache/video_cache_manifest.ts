@@ -56,6 +56,7 @@ export function decodeManifest(text: string): VideoCacheManifest & { schema: unk
   const blocks: Array<[number, string]> = [];
   for (const [name, hash] of Object.entries(rawBlocks as Record<string, unknown>)) {
     if (!/^-?\d+$/.test(name)) throw new ManifestRejected('bad block number');
+    // eslint-disable-next-line no-restricted-syntax -- the cache's own file names
     const n = Number(name);
     if (!Number.isSafeInteger(n)) throw new ManifestRejected('bad block number');
     if (n < 0) continue;

@@ -20,11 +20,13 @@ export async function probeVideoMetadata(http: VideoCacheHttp, learned: (metadat
     let total: number | null;
     if (probed && response.status === 206) {
       const m = /^bytes 0-0\/(\d+)$/.exec(response.header('content-range') ?? '');
+      // eslint-disable-next-line no-restricted-syntax -- an HTTP header of the media host
       const parsed = m ? Number(m[1]) : 0;
       if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new VideoCacheException('protocol');
       total = parsed;
     } else {
       if (response.status !== 200) throw new VideoCacheException('protocol');
+      // eslint-disable-next-line no-restricted-syntax -- an HTTP header of the media host
       const length = Number(response.header('content-length') ?? '');
       total = Number.isSafeInteger(length) && length >= 1 ? length : null;
     }

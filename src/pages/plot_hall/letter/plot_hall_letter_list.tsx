@@ -135,6 +135,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
       if (!mounted.current || !canOpen()) return;
       const outcome = letterOpenOutcome(answer, role, true);
       if (outcome.kind === 'open')
+        // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
         await pushAndAwaitClose(router, '/plotLetterDetail', { content: outcome.content, roleId: outcome.roleId === null ? null : Number(outcome.roleId) });
       else if (outcome.kind === 'notice') setTip({ letterId: row.letterId, text: outcome.text });
     } catch (error) {

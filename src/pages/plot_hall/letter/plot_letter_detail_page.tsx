@@ -56,7 +56,9 @@ type Layouts = { layouter: LetterLayouter | undefined; measurer: LineMeasurer | 
 function useLetterLayouts(content: string, width: number, style: TextStyle): Layouts {
   const measure = useLineMeasurer();
   const [reported, setReported] = useState<{ width: number; lines: readonly NativeTextLine[] } | undefined>();
+  // eslint-disable-next-line no-restricted-syntax -- a computed style's pixels
   const fontSize = Number(style.fontSize);
+  // eslint-disable-next-line no-restricted-syntax -- a computed style's pixels
   const lineHeight = Number(style.lineHeight);
   const layouter = useMemo(() => {
     if (measure) {

@@ -154,6 +154,7 @@ function useWalkthroughPage(route: WalkthroughRoute, surfaces: PageSurfaces) {
         characters: () => notifier.state.allCharacters,
         currentRoleId: () => {
           const id = parseRoleIdFromCharacterMap(currentCharacter(notifier.state));
+          // eslint-disable-next-line no-restricted-syntax -- a role id the role id rule already read
           return id === null ? null : Number(id);
         },
         setCurrentCharIndex: (i) => notifier.setCurrentCharIndex(i),
