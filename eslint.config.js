@@ -74,7 +74,8 @@ const layers = {
           message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
         },
         {
-          target: './src/core/server_values',
+          // Its tests read features through it to show each applies the rule; the product code stays below them.
+          target: './src/core/server_values/!(*.test).ts',
           from: ['./src/core/!(server_values|logging)/**', `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
           message: 'The server-value reader is the boundary: it imports only logging and the lowest layers, never a feature that reads through it.',
         },
