@@ -3,7 +3,7 @@ import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRe
 import { View } from 'react-native';
 import { print } from '../../core/logging/print';
 import type { PagPlayerHandle, PagPlayerProps } from './pag_player_types';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 // The packaged animations, by asset name, and the runtime's wasm: all ship with the web build.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,5 +1,5 @@
 import { print } from '../../core/logging/print';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { loadSkia } from '../tap_effects/skia_loader';
 
 export type MotionKit = typeof import('./motion_kit');

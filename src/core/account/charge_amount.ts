@@ -1,5 +1,3 @@
-import { isJsonMap } from '../../utils/json_map';
-
 /** What a pay button shows in place of a price it does not have: one is being asked for, or none came. */
 export const MISSING_PRICE_TEXTS = { loading: '价格加载中…', unavailable: '价格暂不可用' } as const;
 
@@ -28,7 +26,3 @@ export function wholeFenYuan(value: unknown): number | null {
   const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
   return Number.isFinite(n) ? n : null;
 }
-
-/** A refused amount as a log line shows it: texts quoted and cut short, containers by their kind. */
-export const describeAmountValue = (value: unknown): string =>
-  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : isJsonMap(value) ? 'map' : String(value);

@@ -8,8 +8,10 @@ it.each<[string, unknown, string, string]>([
   ['a usual balance', 134, '134', '134'],
   ['the largest drawn in full', '999999999', '999999999', '999,999,999'],
   ['one past it', '1000000000', '999999999+', '999,999,999+'],
-  ['an exponent of 400', '1e400', '999999999+', '999,999,999+'],
-  ['a large negative', '-5e20', '-999999999+', '-999,999,999+'],
+  ['a number of 301 digits', 1e300, '999999999+', '999,999,999+'],
+  ['a large negative number', -5e21, '-999999999+', '-999,999,999+'],
+  // A text is plain digits, as the tiers read their amounts: "1e3" is no thousand.
+  ['an exponent text', '1e3', '0', '0'],
 ])('%s is drawn in a bounded number of digits', (_case, value, plain, grouped) => {
   expect([drawnBalance(coins(value)), drawnBalance(coins(value), formatThousands)]).toEqual([plain, grouped]);
 });

@@ -1,8 +1,8 @@
 // Member products as the membership page reads them: one product per product and sale mode, one
 // listing per payment method, a recommended product, the price to show and the benefit layout.
 import type { ApiResult } from '../../common/api/envelope';
-import { describeAmountValue, wholeFenYuan } from './charge_amount';
-import { planAmountText, sentPlanAmount, sentPlanInteger, sentText, serverNumber } from '../server_values/server_values';
+import { wholeFenYuan } from './charge_amount';
+import { describeSentValue, planAmountText, sentPlanAmount, sentPlanInteger, sentText, serverNumber } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
@@ -78,7 +78,7 @@ function readAmount(value: unknown, key: string): Amount {
   const read = sentPlanAmount(value);
   if (sentText(value) === '' || (read !== undefined && read <= 0)) return { value: n, refusal: null };
   const whole = wholeFenYuan(typeof value === 'number' ? value : planAmountText(value));
-  return whole === null ? { value: 0, refusal: `${key}=${describeAmountValue(value)}` } : { value: whole, refusal: null };
+  return whole === null ? { value: 0, refusal: `${key}=${describeSentValue(value)}` } : { value: whole, refusal: null };
 }
 
 /** An integer of the plans named `field` (days, gift coins), 0 when there is none. */

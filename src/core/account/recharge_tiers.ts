@@ -1,8 +1,8 @@
 // Balances and recharge tiers as the wallet reads them: total functions of decoded JSON, tolerant of
 // alternative keys and of numbers sent as text.
-import { describeAmountValue, isChargeable, sameFen, wholeFenYuan } from './charge_amount';
+import { isChargeable, sameFen, wholeFenYuan } from './charge_amount';
 import { isJsonMap } from '../../utils/json_map';
-import { currencyBalanceAsInt } from '../server_values/server_values';
+import { currencyBalanceAsInt, describeSentValue, serverExactWhole } from '../server_values/server_values';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
 /** Whole units, exact past 2^53. */
@@ -50,36 +50,11 @@ type Price = { readonly price: number | undefined; readonly refusal: string | nu
 function readPrice(value: unknown, key: string): Price {
   if (value === null || value === undefined) return { price: undefined, refusal: null };
   const n = wholeFenYuan(value);
-  return n !== null && isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeAmountValue(value)}` };
+  return n !== null && isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeSentValue(value)}` };
 }
 
 /** The second key's name when the first is missing or null. */
 const eitherKey = (m: Map, a: string, b: string): string => (m[a] === undefined || m[a] === null ? b : a);
-
-const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
-// Exponents past this are no balance (and would spell thousands of digits).
-const MAX_EXPONENT = 400;
-
-/**
- * A balance exactly: numbers and numeric texts, truncated toward zero; an integer past 2^53 arrives
- * as its decimal text and keeps every digit. Anything else is 0.
- */
-export function currencyBalanceExact(value: unknown): bigint {
-  if (typeof value === 'bigint') return value;
-  if (typeof value !== 'number' && typeof value !== 'string') return 0n;
-  if (typeof value === 'number' && !Number.isFinite(value)) return 0n;
-  // A number's shortest text is the literal the server wrote (1e+30 for 1e30).
-  const match = DECIMAL_TEXT.exec(String(value).trim());
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 0n;
-  const [, sign, whole, fraction = '', exponentText = '0'] = match;
-  const exponent = Number(exponentText);
-  if (Math.abs(exponent) > MAX_EXPONENT) return 0n;
-  const digits = `${whole}${fraction}`;
-  const point = whole!.length + exponent;
-  const integer = point <= 0 ? '0' : point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point);
-  const n = BigInt(integer === '' ? '0' : integer);
-  return sign === '-' ? -n : n;
-}
 
 function asBool(value: unknown): boolean {
   if (value === null || value === undefined) return true;
@@ -98,8 +73,8 @@ export function parseCurrencyBalancesData(data: unknown): CurrencyBalancesSnapsh
     const m = asMap(row);
     if (!m) continue;
     const code = (textOf(m.currencyCode) ?? '').toUpperCase();
-    if (code === 'QUV_COIN') coinBalance = currencyBalanceExact(m.availableBalance);
-    else if (code === 'STAR_DIAMOND') starDiamondBalance = currencyBalanceExact(m.availableBalance);
+    if (code === 'QUV_COIN') coinBalance = serverExactWhole(m.availableBalance, `balance ${code}`);
+    else if (code === 'STAR_DIAMOND') starDiamondBalance = serverExactWhole(m.availableBalance, `balance ${code}`);
   }
   return { coinBalance, starDiamondBalance };
 }
@@ -131,7 +106,7 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
   const baseGrantAmount = currencyBalanceAsInt(m[grantKey], `tier ${grantKey}`);
   const own = readPrice(either(m, 'listPrice', 'price'), eitherKey(m, 'listPrice', 'price'));
   // A tier sells coins for money: a grant below one, or any price no channel can charge, is no sale.
-  const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeAmountValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
+  const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeSentValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
   return {
     tierId,
     displayName: textOf(m.displayName) ?? '',

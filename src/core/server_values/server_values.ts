@@ -1,4 +1,4 @@
-import { describeAmountValue } from '../account/charge_amount';
+import { isJsonMap } from '../../utils/json_map';
 import { print } from '../logging/print';
 
 // The readers of numbers and texts the server sends. Each reading is written once here; what a
@@ -32,6 +32,27 @@ export function sentDecimal(value: unknown): number | undefined {
 export function sentWholeNumber(value: unknown): number | undefined {
   const n = sentInteger(value) ?? sentDecimal(value);
   return n === undefined ? undefined : Math.trunc(n) || 0;
+}
+
+// A JSON number's shortest text may carry an exponent (1e+30); a text the server wrote may not.
+const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/;
+
+/**
+ * A whole number exactly, past 2^53 too, truncated toward zero: a bigint as it is, a JSON number by
+ * its shortest text (the literal the server wrote), a text as a plain decimal number.
+ */
+export function sentExactWhole(value: unknown): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? value.trim() : '';
+  const match = NUMBER_TEXT.exec(text);
+  if (!match || text === '') return undefined;
+  const [, sign, whole = '', fraction = '', exponentText = '0'] = match;
+  const digits = `${whole}${fraction}`;
+  const point = whole.length + Number.parseInt(exponentText, 10);
+  const integer = point <= 0 ? '0' : point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point);
+  const n = BigInt(integer === '' ? '0' : integer);
+  return sign === '-' ? -n : n;
 }
 
 /** An amount text as the member plans write it, without thousands commas and a leading yuan sign. */
@@ -70,31 +91,64 @@ export function sentTextField(value: unknown): string | undefined {
 
 const unsent = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
-function refused(field: string, value: unknown): undefined {
-  print(`[server_value] ${field} refused: ${describeAmountValue(value)}`);
-  return undefined;
+/** A refused value as a log line shows it: texts quoted and cut short, containers by their kind. */
+export const describeSentValue = (value: unknown): string =>
+  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : isJsonMap(value) ? 'map' : String(value);
+
+/** Where the refusals of a reading go: a field's name and the value sent for it. */
+export type RefusalLog = (field: string, value: unknown) => void;
+
+const printRefusal: RefusalLog = (field, value) => print(`[server_value] ${field} refused: ${describeSentValue(value)}`);
+
+/**
+ * Reads one answer with `read`, handing it the log its refusals go to: each field refused is one
+ * line, with the first value sent and how many times it was refused, however often the answer repeats it.
+ */
+export function readAnswer<T>(read: (refuse: RefusalLog) => T): T {
+  const refusals = new Map<string, { first: unknown; times: number }>();
+  try {
+    return read((field, value) => {
+      const seen = refusals.get(field);
+      if (seen) seen.times += 1;
+      else refusals.set(field, { first: value, times: 1 });
+    });
+  } finally {
+    for (const [field, { first, times }] of refusals) {
+      print(`[server_value] ${field} refused: ${describeSentValue(first)}${times > 1 ? ` (${times} times)` : ''}`);
+    }
+  }
 }
 
 /**
- * A number a page can draw, as `read` reads it: finite, within ±2^53, and not below 0 unless
- * `signed`. Anything sent that fails is absent, with one log line naming `field`; a value never
- * sent (missing, null, blank) is absent without one.
+ * A number a page can draw, as `read` reads it: finite, an exact double (within ±(2^53 − 1):
+ * 2^53 itself also stands for 2^53 + 1), and not below 0 unless `signed`. Anything sent that fails
+ * is absent, with a refusal naming `field`; a value never sent (missing, null, blank) is absent without one.
  */
-export function serverNumber(value: unknown, field: string, read: SentReading, signed: boolean): number | undefined {
+export function serverNumber(value: unknown, field: string, read: SentReading, signed: boolean, refuse: RefusalLog = printRefusal): number | undefined {
   if (unsent(value)) return undefined;
   const n = read(value);
-  if (n === undefined || !Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (!signed && n < 0)) return refused(field, value);
+  if (n === undefined || !Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER || (!signed && n < 0)) {
+    refuse(field, value);
+    return undefined;
+  }
   return n;
 }
 
-/** A count (levels, coins, amounts, episodes): a whole number from 0 to 2^53, by `read` (an integer field unless told). */
-export const serverCount = (value: unknown, field: string, read: SentReading = sentInteger): number | undefined => serverNumber(value, field, read, false);
+/** A count (levels, coins, amounts, episodes): a whole number from 0 to 2^53 − 1, by `read` (an integer field unless told). */
+export const serverCount = (value: unknown, field: string, read: SentReading = sentInteger, refuse?: RefusalLog): number | undefined =>
+  serverNumber(value, field, read, false, refuse);
 
 /** An integer that may be below 0 (an order, a sort key), by `read` (an integer field unless told). */
-export const serverInteger = (value: unknown, field: string, read: SentReading = sentInteger): number | undefined => serverNumber(value, field, read, true);
+export const serverInteger = (value: unknown, field: string, read: SentReading = sentInteger, refuse?: RefusalLog): number | undefined =>
+  serverNumber(value, field, read, true, refuse);
+
+/** A balance exactly (past 2^53 too); anything else sent is 0 with a refusal naming `field`. */
+export function serverExactWhole(value: unknown, field: string): bigint {
+  if (unsent(value)) return 0n;
+  const n = sentExactWhole(value);
+  if (n === undefined) printRefusal(field, value);
+  return n ?? 0n;
+}
 
 /** The wallet's tolerant integer reader: integers and decimal numbers truncated; anything else 0. */
 export const currencyBalanceAsInt = (value: unknown, field: string): number => serverInteger(value, field, sentWholeNumber) ?? 0;
-
-/** A count a page can draw: a whole number from 0 up to 2^53. */
-export const isDrawableCount = (n: number): boolean => Number.isSafeInteger(n) && n >= 0;

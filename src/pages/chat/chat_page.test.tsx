@@ -141,7 +141,7 @@ const settle = () =>
   });
 
 // The bubbles' code, here as it is once the page's first frame is up.
-beforeAll(() => chatRecordItemView.module.get());
+beforeAll(() => chatRecordItemView.get());
 
 describe('chat page', () => {
   it('leaving by the system back marks the session read and syncs the intimacy', async () => {

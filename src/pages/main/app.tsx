@@ -40,7 +40,7 @@ import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store
 import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 const INITIAL_LOCATION = '/main/chat';
 

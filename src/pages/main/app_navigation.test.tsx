@@ -55,21 +55,6 @@ jest.mock('../../core/router/page_registry', () => {
   };
 });
 
-// The failure view's code is here from the start, as the app fetches it while idle after the first frame.
-jest.mock('../../components/common/lazy_view', () => {
-  const actual = jest.requireActual('../../components/common/lazy_view');
-  return {
-    ...actual,
-    lazyView: (what: string, load: () => Promise<unknown>) => {
-      if (what !== 'page load failure') return actual.lazyView(what, load);
-      const view = jest.requireActual('./page_load_failure').PageLoadFailure;
-      const here = actual.lazyView(what, () => Promise.resolve(view));
-      void here.module.get();
-      return here;
-    },
-  };
-});
-
 const { throwingPages, slowPages } = jest.requireMock('../../core/router/page_registry') as { throwingPages: Set<PageId>; slowPages: Map<PageId, SlowChunk> };
 
 /** Makes the page's code wait for the test. */
@@ -218,7 +203,7 @@ describe('a page whose code is not here yet', () => {
     expect(router.currentPath()).toBe('/convert');
     expect(loading()).toBe(false);
     expect(screen.getByTestId('route.load_failed')).toBeTruthy();
-    await wait(10_000);
+    await wait(7999);
     expect(chunk.asks).toBe(5);
     fireEvent.press(screen.getByTestId('network_error_page.reload'));
     await flush();

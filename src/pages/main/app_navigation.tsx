@@ -14,7 +14,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
-import { LazyPart, lazyView } from '../../components/common/lazy_view';
+import { ModuleFailureView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
@@ -120,10 +120,6 @@ const afterFirstFrameIdle = (work: () => void) =>
 // Once the first frame is up, idle time fetches the chunks of the pages one tap from the page on screen.
 const PAGE_PREFETCH = createPagePrefetch({ whenIdle: afterFirstFrameIdle, log: print });
 
-// The view drawn in place of a page whose code did not arrive. Its own code is fetched while the app is
-// idle after the first frame, so it is here by the time a page fails.
-const PAGE_LOAD_FAILURE = lazyView('page load failure', () => import('./page_load_failure').then((m) => m.PageLoadFailure));
-
 type PageModule = {
   /** The page's view once its module is here. */
   readonly component: ComponentType<PageProps> | undefined;
@@ -156,7 +152,7 @@ function usePageModule(navigation: RouteNavigation | undefined): PageModule {
   const retry = useRef<() => void>(() => undefined);
   const ready = page === undefined ? undefined : PAGES.ready(page);
   useEffect(() => {
-    if (page === undefined || ready || !PAGES.has(page)) return;
+    if (page === undefined || ready) return;
     const takeOver = handed !== undefined && navigation !== undefined && heldFollows.get(navigation.id) === handed;
     if (takeOver) heldFollows.delete(navigation.id);
     const followed = takeOver ? handed : followPageModule(PAGES, page);
@@ -216,7 +212,11 @@ function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigatio
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
   ) : module.failed ? (
-    <LazyPart view={PAGE_LOAD_FAILURE} onReload={module.retry} reloading={module.retrying} onBack={canGoBack ? back : undefined} />
+    <ModuleFailureView
+      request={{ failed: true, reloading: module.retrying, reload: module.retry }}
+      onBack={canGoBack ? back : undefined}
+      testID="route.load_failed"
+    />
   ) : (
     <View style={styles.blank} />
   );
@@ -414,7 +414,7 @@ function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string
     preload: (page) => void PAGES.load(page),
     followPage(navigation) {
       const page = navigation.route.page;
-      if (!PAGES.has(page) || PAGES.ready(page) !== undefined) return undefined;
+      if (PAGES.ready(page) !== undefined) return undefined;
       const followed = followPageModule(PAGES, page);
       heldFollows.set(navigation.id, followed);
       return {
@@ -517,7 +517,6 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     };
     const offPrefetch = router.addListener(prefetchAround);
     prefetchAround();
-    afterFirstFrameIdle(() => PAGE_LOAD_FAILURE.preload());
     return () => {
       offPrefetch();
       router.attach(undefined);

@@ -43,7 +43,7 @@ it('asks for the module only after the first frame, then mounts the services', a
   expect(screen.getByText('generation 0')).toBeTruthy();
 });
 
-it('asks on the chunk schedule, then again after 2 s, then 4 s, when the module does not arrive', async () => {
+it("asks on the loader's schedule and goes on past its failure while the shell is up, when the module does not arrive", async () => {
   const load = jest.fn<Promise<typeof FakeServices>, []>();
   for (let i = 0; i < 6; i++) load.mockRejectedValueOnce(new Error('chunk'));
   load.mockResolvedValue(FakeServices);
@@ -52,11 +52,11 @@ it('asks on the chunk schedule, then again after 2 s, then 4 s, when the module 
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
   expect(load).toHaveBeenCalledTimes(5);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(7999)));
   expect(load).toHaveBeenCalledTimes(5);
   await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
   expect(load).toHaveBeenCalledTimes(6);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(16_000)));
   expect(load).toHaveBeenCalledTimes(7);
   expect(screen.getByTestId('services')).toBeTruthy();
 });
