@@ -32,7 +32,7 @@ import {
   type PageId,
   type ShellBranchIndex,
 } from '../../core/router/route_table';
-import { createPageRegistry, followPageModule, type FollowedPageModule, type PageLoader, type PageModuleState } from '../../core/router/page_registry';
+import { createPageRegistry, followPageModule, type FollowedPageModule, type PageModuleState } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
@@ -60,56 +60,57 @@ export type PageProps = { navigation: RouteNavigation };
  * The page of every route, each loaded when its route first opens (a chunk of its own on web); a
  * route without one does not build.
  */
-const PAGE_LOADERS: Record<PageId, PageLoader<ComponentType<PageProps>>> = {
-  VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
-  // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
-  ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
-  ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
-  AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
-  VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
-  MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
-  PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
-  MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
-  MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
-  VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
-  StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
-  RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
-  CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
-  IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
-  BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
-  SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
-  RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
-  BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
-  SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
-  BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
-  MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
-  MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
-  MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
-  IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
-  CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
-  EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
-  EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
-  PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
-  VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
-  PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
-  WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
-  TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
-  ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
-  GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
-  MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
-  SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
-  PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
-  SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
-  ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
-  FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
-  AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
-  CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
-  CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
-  WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
-  EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
-};
-const PAGES = createPageRegistry(PAGE_LOADERS, print);
-
+const PAGES = createPageRegistry<ComponentType<PageProps>>(
+  {
+    VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
+    // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
+    ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
+    ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
+    AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
+    VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
+    MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
+    PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+    MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
+    MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
+    VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
+    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
+    RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
+    CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
+    IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
+    BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
+    SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
+    RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
+    BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
+    SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
+    BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
+    MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
+    MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
+    MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
+    IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
+    CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
+    EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
+    EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
+    PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
+    VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
+    PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
+    WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
+    TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
+    ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
+    GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
+    MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
+    SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
+    PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
+    SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
+    ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
+    FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
+    AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
+    CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
+    CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
+    WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
+    EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
+  },
+  print,
+);
 /** Runs `work` once the first frame is up and the app is idle. */
 const afterFirstFrameIdle = (work: () => void) =>
   void firstFrame.whenDrawn().then(

@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -21,7 +22,7 @@ it('asks for the module once the first frame is drawn, then mounts it', async ()
   let drawn!: () => void;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   const load = jest.fn(async () => Layer);
-  render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={() => firstFrame} />);
+  render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={() => firstFrame} />);
   await flush();
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByTestId('layer')).toBeNull();
@@ -34,7 +35,7 @@ it('asks for the module once the first frame is drawn, then mounts it', async ()
 it('a refused module is logged once and asked again while the part is up, at once when the network comes back; an unmount stops asking', async () => {
   const memory = installMemoryPlatform();
   const load = jest.fn<Promise<typeof Layer>, []>().mockRejectedValue(new Error('chunk'));
-  const view = render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={async () => undefined} />);
+  const view = render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={async () => undefined} />);
   await act(async () => void (await jest.advanceTimersByTimeAsync(9000)));
   expect([load.mock.calls.length, jest.mocked(print).mock.calls]).toEqual([
     5,
@@ -49,7 +50,7 @@ it('a refused module is logged once and asked again while the part is up, at onc
 
 it('an unmount stops asking', async () => {
   const load = jest.fn<Promise<typeof Layer>, []>().mockRejectedValue(new Error('chunk'));
-  const view = render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={async () => undefined} />);
+  const view = render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={async () => undefined} />);
   await act(async () => void (await jest.advanceTimersByTimeAsync(1500)));
   expect(load).toHaveBeenCalledTimes(3);
   view.unmount();

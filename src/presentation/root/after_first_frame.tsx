@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
-import { lazyModule, type LazyModule } from '../../common/lazy_module';
+import type { LazyModule } from '../../common/lazy_module';
 
 export type WhenFirstFrame = () => Promise<void>;
 
@@ -64,22 +64,26 @@ export function loadAfterFirstFrame<T>(
  * A part of the root view the first frame does not draw, from a module of its own: undefined until it
  * arrived after that frame. `what` names it in the log.
  */
-export function useAfterFirstFrame<T>(what: string, load: () => Promise<T>, whenFirstFrame: WhenFirstFrame = appFirstFrame): T | undefined {
+export function useAfterFirstFrame<T>(what: string, module: LazyModule<T>, whenFirstFrame: WhenFirstFrame = appFirstFrame): T | undefined {
   // Boxed: the module's value is often a component, which a state setter would call.
-  const [arrived, setArrived] = useState<{ value: T } | undefined>(undefined);
-  const start = useRef({ what, load, whenFirstFrame });
+  const [arrived, setArrived] = useState<{ value: T } | undefined>(() => {
+    const here = module.loaded();
+    return here === null ? undefined : { value: here };
+  });
+  const start = useRef({ what, module, whenFirstFrame });
 
   useEffect(() => {
-    const { what: name, load: fetch, whenFirstFrame: whenDrawn } = start.current;
-    return loadAfterFirstFrame(name, lazyModule(fetch), (value) => setArrived({ value }), whenDrawn).stop;
+    const { what: name, module: source, whenFirstFrame: whenDrawn } = start.current;
+    if (source.loaded() !== null) return;
+    return loadAfterFirstFrame(name, source, (value) => setArrived({ value }), whenDrawn).stop;
   }, []);
 
   return arrived?.value;
 }
 
 /** A layer without props of its own, mounted in its place once its module arrived after the first frame. */
-export function AfterFirstFrameLayer({ what, load, whenFirstFrame }: { what: string; load: () => Promise<ComponentType>; whenFirstFrame?: WhenFirstFrame }) {
-  // Boxed: a component held in a box is drawn as the same component on every render.
-  const arrived = useAfterFirstFrame(what, async () => ({ Layer: await load() }), whenFirstFrame);
-  return arrived ? <arrived.Layer /> : null;
+export function AfterFirstFrameLayer({ what, module, whenFirstFrame }: { what: string; module: LazyModule<ComponentType>; whenFirstFrame?: WhenFirstFrame }) {
+  const Layer = useAfterFirstFrame(what, module, whenFirstFrame);
+  // The module's own component, the same one at every render.
+  return Layer ? React.createElement(Layer) : null;
 }
