@@ -5,6 +5,8 @@ const RETRY_FIRST_MS = 1000;
 /** While an owner still holds a failed module, the waits double up to this. */
 const RETRY_MAX_MS = 60_000;
 const REFUSALS_FOR_GOOD = 5;
+/** From the first ask to the refusal that fails the waiting calls, when each ask is refused at once: 0 + 1 + 2 + 4 s. */
+export const SCHEDULE_SPENT_MS = RETRY_FIRST_MS * (1 + 2 + 4);
 
 export type LazyModuleState<M> = {
   readonly module: M | null;

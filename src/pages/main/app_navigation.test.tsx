@@ -187,6 +187,21 @@ describe('a page whose code is not here yet', () => {
     expect(loading()).toBe(false);
   });
 
+  it('on a tab draws the blank page colour, with the loading card once it is 300 ms late, then the page', async () => {
+    const chunk = slowChunk('MessageListPage');
+    const { router } = await mountApp();
+    act(() => router.switchBranch(1, false));
+    await flush();
+    expect([router.currentPath(), shown('MessageListPage')]).toEqual(['/main/message', false]);
+    await wait(299);
+    expect(loading()).toBe(false);
+    await wait(1);
+    expect(loading()).toBe(true);
+    act(() => chunk.come());
+    await flush();
+    expect([shown('MessageListPage'), loading()]).toEqual([true, false]);
+  });
+
   it('refused for good is pushed as the failure view, whose reload asks once more and brings the page', async () => {
     const chunk = slowChunk('ConvertPage');
     const { router } = await mountApp();

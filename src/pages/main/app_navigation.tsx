@@ -44,7 +44,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
-import { HeldPushLoading } from './held_push_loading';
+import { HeldPushLoading, LateLoadingCard } from './held_push_loading';
 import { PageRenderBoundary } from './page_render_failure';
 import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
@@ -201,7 +201,7 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
 
 /**
  * A route's page. A page is pushed once its module is here or has failed for good; a tab, or the app's
- * own start page, draws the blank page colour until then.
+ * own start page, draws the blank page colour until then, with the loading card once it is late.
  */
 function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean }) {
   const router = useRouter();
@@ -219,7 +219,9 @@ function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigatio
       testID="route.load_failed"
     />
   ) : (
-    <View style={styles.blank} />
+    <View style={styles.blank}>
+      <LateLoadingCard waiting={navigation.id} />
+    </View>
   );
   const page = (
     <PageRenderBoundary reporter={crashReporter} navigationId={navigation.id} onBack={canGoBack ? back : undefined}>
