@@ -111,6 +111,28 @@ afterEach(() => {
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 
+// First: the registry keeps a tab's module once any case drew the tab.
+describe('a tab whose code is late', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const loading = () => screen.queryByTestId('route.held_loading') !== null;
+
+  it('draws the blank page colour, with the loading card once it is 300 ms late, then the page', async () => {
+    const chunk = slowChunk('MessageListPage');
+    const { router } = await mountApp();
+    act(() => router.switchBranch(1, false));
+    await flush();
+    expect([router.currentPath(), shown('MessageListPage')]).toEqual(['/main/message', false]);
+    await act(() => jest.advanceTimersByTime(299));
+    expect(loading()).toBe(false);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(loading()).toBe(true);
+    act(() => chunk.come());
+    await flush();
+    expect([shown('MessageListPage'), loading()]).toEqual([true, false]);
+  });
+});
+
 describe('a page that throws while it renders', () => {
   it('is recorded, leaves its tab drawn as a blank page, and the tab bar still switches tabs', async () => {
     throwingPages.add('MessageListPage');
@@ -185,21 +207,6 @@ describe('a page whose code is not here yet', () => {
     expect(router.currentPath()).toBe('/about/cache');
     expect(shown('CacheDetailPage')).toBe(true);
     expect(loading()).toBe(false);
-  });
-
-  it('on a tab draws the blank page colour, with the loading card once it is 300 ms late, then the page', async () => {
-    const chunk = slowChunk('MessageListPage');
-    const { router } = await mountApp();
-    act(() => router.switchBranch(1, false));
-    await flush();
-    expect([router.currentPath(), shown('MessageListPage')]).toEqual(['/main/message', false]);
-    await wait(299);
-    expect(loading()).toBe(false);
-    await wait(1);
-    expect(loading()).toBe(true);
-    act(() => chunk.come());
-    await flush();
-    expect([shown('MessageListPage'), loading()]).toEqual([true, false]);
   });
 
   it('refused for good is pushed as the failure view, whose reload asks once more and brings the page', async () => {
