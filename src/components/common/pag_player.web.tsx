@@ -17,7 +17,7 @@ const LIBPAG_WASM = require('libpag/lib/libpag.wasm') as number;
 type PagRuntime = Awaited<ReturnType<typeof import('libpag').PAGInit>>;
 type PagView = NonNullable<Awaited<ReturnType<PagRuntime['PAGView']['init']>>>;
 
-/** The libpag runtime, loaded on first use in its own chunk, on the chunk schedule. */
+/** The libpag runtime, loaded on first use in its own chunk, on the loader's schedule. */
 const runtime = lazyModule<PagRuntime>(() => import('libpag').then(({ PAGInit }) => PAGInit({ locateFile: () => Asset.fromModule(LIBPAG_WASM).uri })));
 const loadRuntime = (): Promise<PagRuntime> => runtime.get();
 

@@ -140,8 +140,8 @@ type PageFollow = FollowedPageModule<ComponentType<PageProps>>;
 const heldFollows = new Map<string, PageFollow>();
 
 /**
- * The route's page module, asked for while the route is up (again at once, then after 1, 2 and 4 s
- * when it does not arrive); until it is here the route draws nothing, then the failure view.
+ * The route's page module, held while the route is up on the loader's schedule; until it is here the
+ * route draws its blank page, then the failure view.
  */
 function usePageModule(navigation: RouteNavigation | undefined): PageModule {
   const page = navigation?.route.page;
