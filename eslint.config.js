@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 const noOwnRetry = require('./dev/lint/no_own_retry');
 const noOwnPointerDrag = require('./dev/lint/no_own_pointer_drag');
+const importOnlyInLoader = require('./dev/lint/import_only_in_loader');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = [
@@ -180,6 +181,13 @@ module.exports = defineConfig([
     ignores: ['src/components/common/pointer_drag.web.ts', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { drag: { rules: { 'no-own-pointer-drag': noOwnPointerDrag } } },
     rules: { 'drag/no-own-pointer-drag': 'error' },
+  },
+  // Later code comes through the one loader, which asks again and hears the network come back.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx'],
+    plugins: { loader: { rules: { 'import-only-in-loader': importOnlyInLoader } } },
+    rules: { 'loader/import-only-in-loader': 'error' },
   },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },

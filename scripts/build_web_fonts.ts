@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdir
 import { cpus, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_RELOAD_LABEL } from '../src/pages/network_error/network_error_texts';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_RELOAD_LABEL } from '../src/components/common/network_error_texts';
 import { NETWORK_STILL_DOWN_TEXT } from '../src/presentation/root/network_status_controller';
 
 /**

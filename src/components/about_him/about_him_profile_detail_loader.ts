@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 /**
  * The ball scene (sensors, ropes, balls) is reached from the chat and the character page: both take

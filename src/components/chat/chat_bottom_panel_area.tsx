@@ -4,7 +4,9 @@ import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_
 import { PANEL, openingAreaHeight, panelAreaBranch, type ChatBottomCustomPanel, type PanelType } from './chat_bottom_panels';
 import { useDesignScale } from './design_scale';
 import { KeyboardContainerGuard } from './keyboard_container_guard';
-import { LazyPart, lazyView } from '../common/lazy_view';
+import { lazyModule, logRefusals } from '../../common/lazy_module';
+import { print } from '../../core/logging/print';
+import { LazyPart } from '../common/lazy_view';
 import type { ChatCustomPanelProps } from './chat_custom_panel';
 
 type Props = {
@@ -146,14 +148,17 @@ const styles = StyleSheet.create({
 });
 
 /** The panels open on a tap: their code runs once the page's first frame is up, or at the first opening. */
-export const chatCustomPanelView = lazyView('chat custom panel', async () => {
-  // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const m = require('./chat_custom_panel') as typeof import('./chat_custom_panel');
-  return m.ChatCustomPanel;
-});
+export const chatCustomPanelView = lazyModule(
+  async () => {
+    // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const m = require('./chat_custom_panel') as typeof import('./chat_custom_panel');
+    return m.ChatCustomPanel;
+  },
+  logRefusals('chat custom panel', print),
+);
 
 /** The content of the open custom panel. */
 export function ChatCustomPanel(p: ChatCustomPanelProps) {
-  return <LazyPart view={chatCustomPanelView} {...p} />;
+  return <LazyPart module={chatCustomPanelView} {...p} />;
 }

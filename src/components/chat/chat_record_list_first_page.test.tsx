@@ -66,7 +66,7 @@ it('draws the first page as it lands, before the bubbles’ code comes after the
     </AppStoreScope>,
   );
   expect(screen.getByTestId('chat.list.loading')).toBeTruthy();
-  expect(chatRecordItemView.module.loaded()).toBeNull();
+  expect(chatRecordItemView.loaded()).toBeNull();
   act(() => land([text('b', '在吗'), text('a', '早')]));
   expect(screen.getByText('在吗')).toBeTruthy();
   expect(screen.getByText('早')).toBeTruthy();

@@ -84,7 +84,7 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
 
 // The list batches cell updates on a 50 ms timer: fake timers keep it from firing between a test's end and unmount.
 // The bubbles' code, here as it is once the page's first frame is up.
-beforeAll(() => chatRecordItemView.module.get());
+beforeAll(() => chatRecordItemView.get());
 
 beforeEach(() => {
   jest.useFakeTimers();

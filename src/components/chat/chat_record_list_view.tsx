@@ -32,7 +32,9 @@ import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_por
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
 import { ChatReadingAnchorRow, ReadingScrollScope } from './chat_reading_anchor_row';
 import type { ChatRecordItem } from './chat_record_item';
-import { lazyView, useLazyView } from '../common/lazy_view';
+import { lazyModule, logRefusals } from '../../common/lazy_module';
+import { print } from '../../core/logging/print';
+import { useLazyModule } from '../common/lazy_view';
 import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
@@ -138,7 +140,7 @@ type RowProps = {
 const requireChatRecordItem = () => (require('./chat_record_item') as typeof import('./chat_record_item')).ChatRecordItem;
 
 /** The bubbles: the page's first frame shows the list loading, so their code runs after that frame. */
-export const chatRecordItemView = lazyView('chat record item', async () => requireChatRecordItem());
+export const chatRecordItemView = lazyModule(async () => requireChatRecordItem(), logRefusals('chat record item', print));
 
 const NO_SELECTION = createStore<ChatSelectionState>()(() => ({ active: false, keys: new Set<string>(), deleting: false }));
 
@@ -280,7 +282,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const rowIds = useStore(source.state, (st) => st.rowIds);
   const loading = useStore(source.state, (st) => st.loading);
   // The first page does not wait for the bubbles' code: when it comes first, the code runs with it.
-  const Item = useLazyView(chatRecordItemView) ?? (loading ? null : requireChatRecordItem());
+  const Item = useLazyModule(chatRecordItemView, { afterFrame: true }).module ?? (loading ? null : requireChatRecordItem());
   const listRef = useRef<FlatList<string>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
   const dragging = useRef(false);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { designMetrics } from '../../presentation/page_test_support';
-import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
+import { NetworkErrorPage } from './network_error_page';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DialogHost, setPageStack } from './dialog_host';
 import { RouteVisibilityProvider, usePageActivity } from './route_visibility';

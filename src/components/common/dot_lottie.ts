@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 export class DotLottieError extends Error {
   override name = 'DotLottieError';

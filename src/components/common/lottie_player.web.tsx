@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { lottieTiming } from './dot_lottie';
 import type { LottiePlayerProps } from './lottie_player';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 // lottie-web is a large script few views need: it arrives with the first animation (the bundler keeps it).
 const lottieWeb = lazyModule(() => import('lottie-web'));

@@ -3,7 +3,7 @@ import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRe
 import { View } from 'react-native';
 import { print } from '../../core/logging/print';
 import type { PagPlayerHandle, PagPlayerProps } from './pag_player_types';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 // The packaged animations, by asset name, and the runtime's wasm: all ship with the web build.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -17,7 +17,7 @@ const LIBPAG_WASM = require('libpag/lib/libpag.wasm') as number;
 type PagRuntime = Awaited<ReturnType<typeof import('libpag').PAGInit>>;
 type PagView = NonNullable<Awaited<ReturnType<PagRuntime['PAGView']['init']>>>;
 
-/** The libpag runtime, loaded on first use in its own chunk, on the chunk schedule. */
+/** The libpag runtime, loaded on first use in its own chunk, on the loader's schedule. */
 const runtime = lazyModule<PagRuntime>(() => import('libpag').then(({ PAGInit }) => PAGInit({ locateFile: () => Asset.fromModule(LIBPAG_WASM).uri })));
 const loadRuntime = (): Promise<PagRuntime> => runtime.get();
 

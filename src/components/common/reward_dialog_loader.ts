@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 /** The reward dialog loads with its first showing, a chunk of its own shared by every page that shows it. */
 const rewardDialog = lazyModule(() => import('./reward_dialog'));

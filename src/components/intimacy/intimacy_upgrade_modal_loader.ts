@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 /** The level-up modal and its animation players load when the first level-up arrives, not at start. */
 const intimacyUpgradeModal = lazyModule(() => import('./intimacy_upgrade_modal'));

@@ -16,7 +16,7 @@ import { MapCanvas } from '../map/map_canvas';
 // The kit's chunk as the browser answers it; every view of the kit draws as a mark of its name.
 jest.mock('./load_motion_kit', () => {
   const { Text } = jest.requireActual('react-native');
-  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  const { lazyModule } = jest.requireActual('../../common/lazy_module');
   const mark = (name: string) =>
     function KitView() {
       return <Text testID="kit.view">{name}</Text>;

@@ -3,14 +3,14 @@ import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { designMetrics } from '../../presentation/page_test_support';
-import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
+import { NetworkErrorPage } from '../common/network_error_page';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { useMotionKitRequest } from './use_motion_kit';
 
 // The kit's chunk as the browser answers it: refused, or the kit.
 jest.mock('./load_motion_kit', () => {
   const { Text: Label } = jest.requireActual('react-native');
-  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  const { lazyModule } = jest.requireActual('../../common/lazy_module');
   const kit = { CharacterInfoPanelView: () => <Label testID="panel">panel</Label> };
   const chunk = jest.fn();
   return { chunk, motionKit: lazyModule(() => chunk().then(() => kit)) };

@@ -1,4 +1,4 @@
-import type { LazyModuleState } from '../../utils/lazy_module';
+import type { LazyModuleState } from '../../common/lazy_module';
 import { useLazyModule } from '../common/lazy_view';
 import { motionKit, type MotionKit } from './load_motion_kit';
 

@@ -12,7 +12,7 @@ import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
 import { SheetDrag } from './recharge_sheet_drag';
-import { lazyModule, type LazyModuleState } from '../../utils/lazy_module';
+import { lazyModule, type LazyModuleState } from '../../common/lazy_module';
 import { ModuleFailureView, useLazyModule } from '../common/lazy_view';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';

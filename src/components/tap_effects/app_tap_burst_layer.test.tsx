@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useImperativeHandle, type Ref } from 'react';
 import { Text } from 'react-native';
@@ -37,7 +38,7 @@ function renderLayer() {
   const load = jest.fn(async () => ({ TapBurstHost: FakeBursts as unknown as typeof TapBurstHost }));
   render(
     <AppStoreScope notifier={createTestStore().notifier}>
-      <AppTapBurstLayer currentPath={() => '/main/chat'} load={load} whenFirstFrame={() => firstFrame}>
+      <AppTapBurstLayer currentPath={() => '/main/chat'} source={lazyModule(load)} whenFirstFrame={() => firstFrame}>
         <Page />
       </AppTapBurstLayer>
     </AppStoreScope>,

@@ -1,3 +1,4 @@
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { print } from '../../core/logging/print';
@@ -25,8 +26,8 @@ const SAME_TAP_MS = 50;
 export const HELD_TAP_MS = 1000;
 const HELD_TAP_LIMIT = 8;
 
-export type TapBurstsLoader = () => Promise<{ TapBurstHost: typeof TapBurstHost }>;
-const loadBursts: TapBurstsLoader = () => import('./tap_burst_host');
+export type TapBursts = { TapBurstHost: typeof TapBurstHost };
+const tapBursts: LazyModule<TapBursts> = lazyModule(() => import('./tap_burst_host'));
 
 /**
  * Wraps every route: plain taps that no inner control claims raise the tap effect. `currentPath`
@@ -36,17 +37,17 @@ const loadBursts: TapBurstsLoader = () => import('./tap_burst_host');
 export function AppTapBurstLayer({
   currentPath,
   children,
-  load = loadBursts,
+  source = tapBursts,
   whenFirstFrame,
 }: {
   currentPath: () => string | undefined;
   children: ReactNode;
-  load?: TapBurstsLoader;
+  source?: LazyModule<TapBursts>;
   whenFirstFrame?: WhenFirstFrame;
 }) {
   const notifier = useAppStoreNotifier();
   const style = tapBurstStyleFromStorage(useAppStore((s) => s.homeTapBurstStyle));
-  const bursts = useAfterFirstFrame('tap effects', load, whenFirstFrame);
+  const bursts = useAfterFirstFrame('tap effects', source, whenFirstFrame);
   const host = useRef<TapBurstHostHandle | null>(null);
   const held = useRef<{ position: Offset; at: number }[]>([]);
   const pending = useRef<Offset | undefined>(undefined);

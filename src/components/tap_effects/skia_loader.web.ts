@@ -9,6 +9,8 @@ const CANVASKIT_WASM = require('canvaskit-wasm/bin/full/canvaskit.wasm') as numb
  * script) arrives only when asked for, so the start does not carry it.
  */
 export const loadSkia = async (): Promise<void> => {
+  // Run only inside the motion kit's lazy module, whose retries ask for this too.
+  // eslint-disable-next-line loader/import-only-in-loader
   const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
   await LoadSkiaWeb({ locateFile: () => Asset.fromModule(CANVASKIT_WASM).uri });
 };

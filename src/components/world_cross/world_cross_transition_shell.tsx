@@ -1,3 +1,4 @@
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import React, { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { IDLE_VISUAL_STATE } from '../../core/world_cross/world_cross_visual_state';
 import { useAfterFirstFrame, type WhenFirstFrame } from '../../presentation/root/after_first_frame';
@@ -5,8 +6,7 @@ import type { WorldCrossEngineSnapshot } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
 import type { WorldCrossShellKit } from './world_cross_shell_kit';
 
-export type WorldCrossShellKitLoader = () => Promise<WorldCrossShellKit>;
-const loadShellKit: WorldCrossShellKitLoader = () => import('./world_cross_shell_kit').then((m) => m.worldCrossShellKit);
+const shellKit: LazyModule<WorldCrossShellKit> = lazyModule(() => import('./world_cross_shell_kit').then((m) => m.worldCrossShellKit));
 
 const IDLE: WorldCrossEngineSnapshot = { state: IDLE_VISUAL_STATE, engine: undefined };
 const noSubscription = () => () => undefined;
@@ -19,14 +19,14 @@ const idle = () => IDLE;
  */
 export function WorldCrossTransitionShell({
   children,
-  load = loadShellKit,
+  source = shellKit,
   whenFirstFrame,
 }: {
   children: ReactNode;
-  load?: WorldCrossShellKitLoader;
+  source?: LazyModule<WorldCrossShellKit>;
   whenFirstFrame?: WhenFirstFrame;
 }) {
-  const kit = useAfterFirstFrame('world switch', load, whenFirstFrame);
+  const kit = useAfterFirstFrame('world switch', source, whenFirstFrame);
   // Starts on its first subscriber and is disposed with the last: building it here holds nothing.
   const engine = useMemo(() => kit?.createEngine(), [kit]);
   const { state } = useSyncExternalStore(engine?.subscribe ?? noSubscription, engine?.getSnapshot ?? idle);

@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -106,7 +107,7 @@ describe('tab shell container', () => {
     installMemoryPlatform();
     const { facade } = WorldCrossRuntime;
     const first = render(
-      <WorldCrossTransitionShell load={kit} whenFirstFrame={drawn}>
+      <WorldCrossTransitionShell source={lazyModule(kit)} whenFirstFrame={drawn}>
         <Text>page</Text>
       </WorldCrossTransitionShell>,
     );
@@ -114,7 +115,7 @@ describe('tab shell container', () => {
     const firstEngine = facade.engine;
     expect(firstEngine).toBeDefined();
     const second = render(
-      <WorldCrossTransitionShell load={kit} whenFirstFrame={drawn}>
+      <WorldCrossTransitionShell source={lazyModule(kit)} whenFirstFrame={drawn}>
         <Text>page</Text>
       </WorldCrossTransitionShell>,
     );
@@ -138,7 +139,7 @@ describe('tab shell container', () => {
     }
     const load = jest.fn(kit);
     const view = render(
-      <WorldCrossTransitionShell load={load} whenFirstFrame={() => firstFrame}>
+      <WorldCrossTransitionShell source={lazyModule(load)} whenFirstFrame={() => firstFrame}>
         <Page />
       </WorldCrossTransitionShell>,
     );
@@ -199,7 +200,9 @@ describe('root overlay layer', () => {
     installMemoryPlatform();
     let drawn!: () => void;
     const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
-    const view = render(<AfterFirstFrameLayer what="world switch overlay" load={async () => WorldCrossRootOverlayLayer} whenFirstFrame={() => firstFrame} />);
+    const view = render(
+      <AfterFirstFrameLayer what="world switch overlay" module={lazyModule(async () => WorldCrossRootOverlayLayer)} whenFirstFrame={() => firstFrame} />,
+    );
     let run: Promise<void> = Promise.resolve();
     act(() => {
       run = runWorldCrossRootOverlay(async () => undefined, false);

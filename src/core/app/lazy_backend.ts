@@ -1,7 +1,7 @@
 import type { ApiCatalogue, LifecycleReporter } from '../../common/api/api';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../network/event_web_socket';
-import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import type { BackendServices, BackendServicesDeps } from './backend_services';
 
 /** The daily-active report as the app reaches it, whether or not the backend is here yet. */

@@ -3,7 +3,7 @@ import { AppMediaModuleIndex } from './app_media_module_index';
 import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFileInfo } from './media_event_stream';
 import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps, type SharedVideoCacheForStore } from './media_store_core';
 import type { MediaStoreClearing } from './media_store_clearing';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { serverMediaUrl } from '../media/server_media_url';
 
 export type { CacheMediaType, CacheModule } from './cache_module';

@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import type { MediaCacheMaintenance } from './media_cache_inspector_clearing';
 
 /**

@@ -1,6 +1,6 @@
 import { deferred } from '../../../dev/test_support/deferred';
 import { RetrievalLog, type RetrievalLogDeps } from '../logging/retrieval_log';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { diagnosticsTailFronts } from './diagnostics_services';
 import type { DiagnosticsTails } from './diagnostics_tails';
 

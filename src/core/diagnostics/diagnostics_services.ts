@@ -1,6 +1,6 @@
 import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { platform } from '../../platform/platform';
-import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import { AppContext } from '../app/app_context';
 import type { StorageService } from '../storage/storage_service';
 import type { CrashFeedbackPrompt } from '../feedback/crash_feedback_prompt';

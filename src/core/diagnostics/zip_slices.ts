@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 export type ZipEntry = { name: string; bytes: Uint8Array; attrs?: number };
 

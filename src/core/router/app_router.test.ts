@@ -1,8 +1,12 @@
-import { AppRouter, type NavigatorDriver, type StackEntry } from './app_router';
+import { AppRouter, resolveNavigation, type NavigatorDriver, type StackEntry } from './app_router';
 import { createPageRegistry, followPageModule, type FollowedPageModule, type PageLoader } from './page_registry';
-import type { PageId } from './route_table';
+import { ALL_ROUTES, type PageId } from './route_table';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+});
 afterEach(() => jest.useRealTimers());
 
 const flush = async () => {
@@ -28,7 +32,8 @@ function chunk() {
 /** A root stack in memory behind a real router, whose pages load through a real registry. */
 function app(loaders: Partial<Record<PageId, PageLoader<string>>>) {
   const router = new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat');
-  const registry = createPageRegistry<string>(loaders, () => undefined);
+  const everyPage = Object.fromEntries(ALL_ROUTES.map((r) => [r.page, () => Promise.resolve(r.page)]));
+  const registry = createPageRegistry<string>({ ...everyPage, ...loaders } as Record<PageId, PageLoader<string>>, () => undefined);
   let entries: StackEntry[] = [{ navigationId: router.tabNavigationId(3)!, shell: true }];
   /** The follows the router handed to the routes it pushed. */
   const handed = new Map<string, FollowedPageModule<unknown>>();
@@ -40,7 +45,8 @@ function app(loaders: Partial<Record<PageId, PageLoader<string>>>) {
     isReady: () => true,
     preload: () => undefined,
     followPage(nav) {
-      if (!registry.has(nav.route.page) || registry.ready(nav.route.page) !== undefined) return undefined;
+      // The pages the test gives no loader count as here from the start.
+      if (!(nav.route.page in loaders) || registry.ready(nav.route.page) !== undefined) return undefined;
       const followed = followPageModule(registry, nav.route.page);
       handed.set(nav.id, followed);
       return followed;
@@ -191,5 +197,22 @@ describe('a navigation whose page code is not here yet', () => {
     preferences.come();
     await flush();
     expect(shown()).toEqual(['/main/profile', '/preferences']);
+  });
+});
+
+describe('redirects in a row', () => {
+  /** A redirect that sends `/chain/<n>` on to `/chain/<n+1>` and `/chain/<hops>` to the profile tab: `hops` redirects in all. */
+  const chain = (hops: number) => (path: string) => {
+    const n = Number(path.split('/')[2]);
+    if (!path.startsWith('/chain/')) return undefined;
+    return n < hops ? `/chain/${n + 1}` : '/main/profile';
+  };
+  it.each([
+    { hops: 4, outcome: '/main/profile' },
+    { hops: 5, outcome: '/main/profile' },
+    { hops: 6, outcome: 'redirect_limit' },
+  ])('$hops redirects from /chain/1 end at $outcome (at most five in a row)', ({ hops, outcome }) => {
+    const resolution = resolveNavigation('/chain/1', undefined, 'app', { redirect: chain(hops), webContentHosts: [] });
+    expect(resolution.ok ? resolution.navigation.location.path : resolution.reason).toBe(outcome);
   });
 });

@@ -1,4 +1,12 @@
-import { createPageRegistry, followPageModule } from './page_registry';
+import { createPageRegistry, followPageModule, type PageLoader } from './page_registry';
+import { ALL_ROUTES, type PageId } from './route_table';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+
+/** Every page's loader: those given, the others' code at once. */
+const pages = (given: Partial<Record<PageId, PageLoader<string>>>) =>
+  ({ ...Object.fromEntries(ALL_ROUTES.map((r) => [r.page, () => Promise.resolve(r.page)])), ...given }) as Record<PageId, PageLoader<string>>;
+
+beforeEach(() => void installMemoryPlatform());
 
 type Deferred = { promise: Promise<string>; resolve(v: string): void; reject(e: unknown): void };
 const deferred = (): Deferred => {
@@ -15,7 +23,7 @@ describe('page registry', () => {
   it('loads a module once for every route that asks meanwhile, then answers at once', async () => {
     const chunk = deferred();
     const loader = jest.fn(() => chunk.promise);
-    const registry = createPageRegistry<string>({ ChatPage: loader }, jest.fn());
+    const registry = createPageRegistry<string>(pages({ ChatPage: loader }), jest.fn());
     const first = registry.load('ChatPage');
     const second = registry.load('ChatPage');
     expect(registry.ready('ChatPage')).toBeUndefined();
@@ -37,18 +45,11 @@ describe('page registry', () => {
   ])('logs a module that %s and asks for it again at once', async (_, failing) => {
     const log = jest.fn();
     const loader = jest.fn(() => Promise.resolve('page')).mockImplementationOnce(failing);
-    const registry = createPageRegistry<string>({ VerifyCodeLoginPage: loader }, log);
+    const registry = createPageRegistry<string>(pages({ VerifyCodeLoginPage: loader }), log);
     await expect(registry.load('VerifyCodeLoginPage')).resolves.toBe('page');
-    expect(log).toHaveBeenCalledWith('[router] page module failed to load: VerifyCodeLoginPage (TypeError)');
+    expect(log).toHaveBeenCalledWith('[lazy] page VerifyCodeLoginPage failed to load (TypeError)');
     expect(registry.ready('VerifyCodeLoginPage')).toBe('page');
     expect(loader).toHaveBeenCalledTimes(2);
-  });
-
-  it('knows which pages have a module; others load nothing', async () => {
-    const registry = createPageRegistry<string>({ ChatPage: () => Promise.resolve('chat') }, jest.fn());
-    expect(registry.has('ChatPage')).toBe(true);
-    expect(registry.has('ProfilePage')).toBe(false);
-    await expect(registry.load('ProfilePage')).resolves.toBeUndefined();
   });
 });
 
@@ -68,7 +69,7 @@ describe('following a page module while its route is up', () => {
 
   function follow(answers: Array<'fail' | 'ok'>) {
     const loader = jest.fn(() => (answers.shift() === 'ok' ? Promise.resolve('page') : Promise.reject(new TypeError('chunk missing'))));
-    const registry = createPageRegistry<string>({ CharacterInfoPage: loader }, jest.fn());
+    const registry = createPageRegistry<string>(pages({ CharacterInfoPage: loader }), jest.fn());
     const states: string[] = [];
     const followed = followPageModule(registry, 'CharacterInfoPage');
     followed.listen((s) => states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status));
@@ -93,20 +94,19 @@ describe('following a page module while its route is up', () => {
     expect(states).toEqual(['ready']);
   });
 
-  it('tells the failure once every ask failed; a reload asks once more, showing that it asks', async () => {
-    const { loader, states, followed } = follow(['fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'ok']);
+  it('tells the failure once the schedule is spent; goes on asking, by itself at once when the network is back; a reload shows that it asks', async () => {
+    const memory = installMemoryPlatform();
+    const { loader, states, followed } = follow(['fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'ok']);
     await after(8000);
-    expect(loader).toHaveBeenCalledTimes(5);
-    expect(states).toEqual(['failed']);
-    await after(60_000);
-    expect(loader).toHaveBeenCalledTimes(5);
+    expect([loader.mock.calls.length, states]).toEqual([5, ['failed']]);
     followed.retry();
     await flush();
-    expect(states).toEqual(['failed', 'failed (asking)', 'failed']);
-    followed.retry();
-    await flush();
+    expect([loader.mock.calls.length, states]).toEqual([6, ['failed', 'failed (asking)', 'failed']]);
+    await after(16_000);
     expect(loader).toHaveBeenCalledTimes(7);
-    expect(states.at(-1)).toBe('ready');
+    memory.connectivity.change(['wifi']);
+    await flush();
+    expect([loader.mock.calls.length, states.at(-1)]).toEqual([8, 'ready']);
   });
 
   it('stops asking once the route is gone', async () => {
@@ -119,7 +119,7 @@ describe('following a page module while its route is up', () => {
   });
 
   it('tells a module that arrived before the route followed it (a preload) at once', async () => {
-    const registry = createPageRegistry<string>({ CharacterInfoPage: () => Promise.resolve('page') }, jest.fn());
+    const registry = createPageRegistry<string>(pages({ CharacterInfoPage: () => Promise.resolve('page') }), jest.fn());
     await registry.load('CharacterInfoPage');
     const followed = followPageModule(registry, 'CharacterInfoPage');
     expect(followed.state()?.status).toBe('ready');

@@ -1,52 +1,41 @@
-import { ChunkRequest } from '../../common/chunk_request';
-import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { lazyModule, logRefusals, type LazyModule } from '../../common/lazy_module';
 import type { PageId } from './route_table';
 
 /** Loads one page's module; the bundler splits each such import into a chunk of its own on web. */
 export type PageLoader<C> = () => Promise<C>;
 
 /**
- * The pages that have a module, each loaded the first time its route opens. The start bundle then
- * holds only the routes' table, not their pages.
+ * The pages' modules, each loaded the first time its route opens. The start bundle then holds only the
+ * routes' table, not their pages.
  */
 export type PageRegistry<C> = {
-  /** Whether the page has a module (routes without one show their placeholder). */
-  has(page: PageId): boolean;
   /** The page's view when its module has already arrived. */
   ready(page: PageId): C | undefined;
   /**
-   * Loads the module once, however many routes ask at the same time, on the chunk schedule; each refusal
-   * is logged. None for a page without a module or one whose every ask was refused.
+   * Loads the module once, however many routes ask at the same time, on the loader's schedule; each
+   * refusal is logged. None once the schedule's asks were refused.
    */
   load(page: PageId): Promise<C | undefined>;
-  /** The page's lazy module, for a route that waits for it while it is up (refused at once for a page without one). */
+  /** The page's lazy module, for a route that waits for it while it is up. */
   module(page: PageId): LazyModule<C>;
 };
 
-/** What a route without a page module hears when it waits for one. */
-class PageModuleMissing extends Error {}
-
-export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader<C>>>, log: (line: string) => void): PageRegistry<C> {
+export function createPageRegistry<C>(loaders: Record<PageId, PageLoader<C>>, log: (line: string) => void): PageRegistry<C> {
   const modules = new Map<PageId, LazyModule<C>>();
   const moduleOf = (page: PageId): LazyModule<C> => {
     let module = modules.get(page);
     if (!module) {
-      module = lazyModule(loaders[page] ?? (() => Promise.reject(new PageModuleMissing(page))), (e: unknown) =>
-        log(`[router] page module failed to load: ${page} (${e instanceof Error ? e.name : typeof e})`),
-      );
+      module = lazyModule(loaders[page], logRefusals(`page ${page}`, log));
       modules.set(page, module);
     }
     return module;
   };
   return {
-    has: (page) => loaders[page] !== undefined,
     ready: (page) => modules.get(page)?.loaded() ?? undefined,
     load: (page) =>
-      loaders[page]
-        ? moduleOf(page)
-            .get()
-            .catch(() => undefined)
-        : Promise.resolve(undefined),
+      moduleOf(page)
+        .get()
+        .catch(() => undefined),
     module: moduleOf,
   };
 }
@@ -69,27 +58,27 @@ export type FollowedPageModule<C> = {
 };
 
 /**
- * Follows one page module while someone waits for it, on the chunk schedule (`lazyModule`); then the
- * listener hears that it failed, and a reload asks once more. The listener hears only the outcomes,
- * never the first wait. The registry logs each refusal.
+ * Holds one page module while a route waits for it, on the loader's schedule: the listener hears that
+ * it failed, then that it came, by itself once the network is back or at a reload. The listener hears
+ * only the outcomes, never the first wait. The registry logs each refusal.
  */
 export function followPageModule<C>(registry: PageRegistry<C>, page: PageId): FollowedPageModule<C> {
-  const request = new ChunkRequest(registry.module(page));
+  const module = registry.module(page);
   let current: PageModuleState<C> | undefined;
   let listener: ((state: PageModuleState<C>) => void) | undefined;
   const read = () => {
-    const { module, failed, reloading } = request.getSnapshot();
-    if (module !== null) current = { status: 'ready', component: module };
-    else if (failed || reloading) current = { status: 'failed', retrying: reloading };
+    const { module: component, failed, reloading } = module.getSnapshot();
+    if (component !== null) current = { status: 'ready', component };
+    else if (failed) current = { status: 'failed', retrying: reloading };
     else return;
     listener?.(current);
   };
-  const unsubscribe = request.subscribe(read);
+  const unsubscribe = module.subscribe(read);
   let stopped = false;
-  request.start();
+  const release = module.hold();
   // A module that arrived before this follow began (a preload) changes nothing any more: read at once,
   // and told once whoever follows has had the turn to listen.
-  if (request.getSnapshot().module !== null) {
+  if (module.loaded() !== null) {
     read();
     void Promise.resolve().then(() => {
       if (!stopped && current !== undefined) listener?.(current);
@@ -101,13 +90,13 @@ export function followPageModule<C>(registry: PageRegistry<C>, page: PageId): Fo
       listener = onChange;
     },
     retry() {
-      if (!stopped) request.reload();
+      if (!stopped) module.reload();
     },
     stop() {
       stopped = true;
       listener = undefined;
       unsubscribe();
-      request.stop();
+      release();
     },
   };
 }

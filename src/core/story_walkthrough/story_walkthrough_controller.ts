@@ -290,7 +290,7 @@ export class StoryWalkthroughController {
     return loaded;
   }
 
-  /** The script once the parser's code comes (asked on the chunk schedule); its failure for good is told. */
+  /** The script once the parser's code comes (asked on the loader's schedule); its failure for good is told. */
   private async readScriptWhenLoaded(data: JsonMap, applied: number, generation: number): Promise<void> {
     const stillShown = () => this.current(generation) && applied === this.detailsApplied;
     let readHtml: DescriptionHtmlReader;

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { scalarText, type JsonMap } from '../chat/stream/sse_event';
 import { parseFlexibleInt } from '../role/role_ids';
 import { isJsonMap } from '../../utils/json_map';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { print } from '../logging/print';
 
 export type { JsonMap };

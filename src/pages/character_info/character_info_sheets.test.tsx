@@ -8,7 +8,7 @@ import { CharacterInfoSheet } from './character_info_sheets';
 
 // The story hall's chunk as the browser answers it, late; the sheets' contents count their mounts (each mount asks the server).
 jest.mock('./plot_hall_module', () => {
-  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  const { lazyModule } = jest.requireActual('../../common/lazy_module');
   const chunk = jest.fn();
   let module = lazyModule(() => chunk());
   // Each test starts with the hall not yet asked for.

@@ -1,5 +1,5 @@
 import { print } from '../../core/logging/print';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 // The story hall comes from its own chunk, so its modules are not shared with this page's chunk (and the start).
 export const plotHallModule = lazyModule(

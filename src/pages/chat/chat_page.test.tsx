@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -112,7 +113,7 @@ function renderChat(
   const view = render(
     <ChatPageTestScope store={store}>
       <RootOverlayScope>
-        <AppTapBurstLayer currentPath={() => '/chat'} load={async () => ({ TapBurstHost: tapBursts })} whenFirstFrame={async () => undefined}>
+        <AppTapBurstLayer currentPath={() => '/chat'} source={lazyModule(async () => ({ TapBurstHost: tapBursts }))} whenFirstFrame={async () => undefined}>
           <RouteVisibilityProvider route={route} entrance={entrance}>
             {page}
           </RouteVisibilityProvider>
@@ -141,7 +142,7 @@ const settle = () =>
   });
 
 // The bubbles' code, here as it is once the page's first frame is up.
-beforeAll(() => chatRecordItemView.module.get());
+beforeAll(() => chatRecordItemView.get());
 
 describe('chat page', () => {
   it('leaving by the system back marks the session read and syncs the intimacy', async () => {

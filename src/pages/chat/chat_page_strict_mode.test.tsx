@@ -43,7 +43,7 @@ const settle = () =>
   });
 
 // The bubbles' code, here as it is once the page's first frame is up.
-beforeAll(() => chatRecordItemView.module.get());
+beforeAll(() => chatRecordItemView.get());
 
 it('keeps streaming replies into the page when StrictMode runs its effects twice', async () => {
   installMemoryPlatform();

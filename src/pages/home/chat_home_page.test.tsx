@@ -15,7 +15,7 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { memoryAudioKey } from '../../platform/audio_player/memory';
 import type { AppMediaServices } from '../../presentation/services_scope';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { fakeRouter, renderPage } from '../../presentation/page_test_support';
 import { HomeFirstFramePage, type LivePage } from './chat_home_page';
 import { ChatHomePage } from './chat_home_live_page';
@@ -247,7 +247,7 @@ describe('the first frame before the live page', () => {
     home.view.unmount();
   });
 
-  it('asks on the chunk schedule, then logs the failure and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
+  it("asks on the loader's schedule, logs the failure once and goes on asking; a later mount shows the fetched page at once", async () => {
     const Live = () => <Text testID="live">live</Text>;
     const fetch = jest.fn<Promise<typeof Live>, []>();
     for (let i = 0; i < 6; i++) fetch.mockRejectedValueOnce(new Error('chunk'));
@@ -258,15 +258,15 @@ describe('the first frame before the live page', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     await settle(7000);
     expect(fetch).toHaveBeenCalledTimes(5);
-    expect(lines).toEqual(['[home] live page failed to load; again in 2000 ms']);
+    expect(lines).toEqual(['[lazy] home live page failed to load; asked again when the network or the app comes back']);
     expect(screen.getByTestId('home.first_frame')).toBeTruthy();
-    await settle(1999);
+    await settle(7999);
     expect(fetch).toHaveBeenCalledTimes(5);
     await settle(1);
     expect(fetch).toHaveBeenCalledTimes(6);
-    expect(lines.at(-1)).toBe('[home] live page failed to load; again in 4000 ms');
-    await settle(4000);
+    await settle(16_000);
     expect(fetch).toHaveBeenCalledTimes(7);
+    expect(lines).toHaveLength(1);
     expect(screen.getByTestId('live')).toBeTruthy();
     first.view.unmount();
 

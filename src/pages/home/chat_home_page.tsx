@@ -10,7 +10,7 @@ import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader'
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { loadAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { useMediaServices } from '../../presentation/services_scope';
-import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import { homeFirstFrameStill } from './home_first_frame_still';
 
 type Still = { uri: string } | null;
@@ -42,8 +42,8 @@ function HomeFirstFrame({ still }: { still: Still }) {
 /**
  * The home tab's first frame: its background still only. The live page (its controller, media,
  * world switch, guide, card) is fetched once the root's first frame is drawn and takes its place.
- * A fetch refused on the whole chunk schedule is asked for again, from 2 s doubling to 60 s, and at
- * once when the tab is shown again.
+ * A refused fetch is asked for again on the loader's schedule, at once when the network comes back, and
+ * at once when the tab is shown again.
  */
 export function HomeFirstFramePage({
   source = liveHomePage,
@@ -67,7 +67,7 @@ export function HomeFirstFramePage({
     const { source: pages, whenFirstFrame: whenDrawn } = start.current;
     if (pages.loaded()) return;
     const arrival = loadAfterFirstFrame(
-      '[home] live page',
+      'home live page',
       pages,
       (page) => {
         setHeldStill(shown.current);

@@ -40,7 +40,7 @@ import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store
 import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { isHttpAddress } from '../../core/media/server_media_url';
 
 const INITIAL_LOCATION = '/main/chat';
@@ -75,7 +75,9 @@ function launchRouteOf(url: string | null): string | undefined {
 
 // Idle until a page asks for a switch over the whole app; a switch asked for before it came waits for it.
 const rechargeSheetModule = lazyModule(() => import('../../components/payment/recharge_sheet'));
-const loadWorldCrossRootOverlay = () => import('../../components/world_cross/world_cross_root_overlay_layer').then((m) => m.WorldCrossRootOverlayLayer);
+const worldCrossRootOverlay = lazyModule(() => import('../../components/world_cross/world_cross_root_overlay_layer').then((m) => m.WorldCrossRootOverlayLayer));
+// The role status's repository, its models and its media cache come after the first frame, which draws no status.
+const roleStatusKit = lazyModule(() => import('./app_role_status'));
 
 const laterOrNextFrame = (ms: number, work: () => void) => {
   if (ms === 0) {
@@ -96,17 +98,21 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const notifier = useAppStoreNotifier();
   // Lives as long as the process, like the store it projects into. Built after the first frame; its
   // readers wait for it (RoleStatusReady), and so do the root services, which prefetch the home status.
-  const roleStatus = useAfterFirstFrame('role status', async () => {
-    const { createAppRoleStatusRepository } = await import('./app_role_status');
-    return createAppRoleStatusRepository({
-      storage,
-      session: authSession,
-      api: { getRoleStatus: (p) => api.getRoleStatus(p), getRoleNextStatus: (p) => api.getRoleNextStatus(p) },
-      mediaStore: mediaCache.store,
-      store: notifier,
-      writeLine: (line) => AppLogger.writeLine(line),
-    }).repository;
-  });
+  const roleStatusModule = useAfterFirstFrame('role status', roleStatusKit);
+  const roleStatus = useMemo(
+    () =>
+      roleStatusModule?.createAppRoleStatusRepository({
+        storage,
+        session: authSession,
+        api: { getRoleStatus: (p) => api.getRoleStatus(p), getRoleNextStatus: (p) => api.getRoleNextStatus(p) },
+        mediaStore: mediaCache.store,
+        store: notifier,
+        writeLine: (line) => AppLogger.writeLine(line),
+      }).repository,
+    // Built once, when its code came: the services it is handed live as long as the process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [roleStatusModule],
+  );
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
   // Above every page; the root services draw the push banners there.
@@ -243,7 +249,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
                     </AppTapBurstLayer>
                   </RootOverlayScope>
                   {inPresentWorld ? null : <OtherWorldStatusBar />}
-                  <AfterFirstFrameLayer what="world switch overlay" load={loadWorldCrossRootOverlay} />
+                  <AfterFirstFrameLayer what="world switch overlay" module={worldCrossRootOverlay} />
                   {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
                   {router && roleStatus ? (
                     <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} />

@@ -55,21 +55,6 @@ jest.mock('../../core/router/page_registry', () => {
   };
 });
 
-// The failure view's code is here from the start, as the app fetches it while idle after the first frame.
-jest.mock('../../components/common/lazy_view', () => {
-  const actual = jest.requireActual('../../components/common/lazy_view');
-  return {
-    ...actual,
-    lazyView: (what: string, load: () => Promise<unknown>) => {
-      if (what !== 'page load failure') return actual.lazyView(what, load);
-      const view = jest.requireActual('./page_load_failure').PageLoadFailure;
-      const here = actual.lazyView(what, () => Promise.resolve(view));
-      void here.module.get();
-      return here;
-    },
-  };
-});
-
 const { throwingPages, slowPages } = jest.requireMock('../../core/router/page_registry') as { throwingPages: Set<PageId>; slowPages: Map<PageId, SlowChunk> };
 
 /** Makes the page's code wait for the test. */
@@ -125,6 +110,28 @@ afterEach(() => {
 });
 
 const shown = (text: string) => screen.queryByText(text) !== null;
+
+// First: the registry keeps a tab's module once any case drew the tab.
+describe('a tab whose code is late', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const loading = () => screen.queryByTestId('route.held_loading') !== null;
+
+  it('draws the blank page colour, with the loading card once it is 300 ms late, then the page', async () => {
+    const chunk = slowChunk('MessageListPage');
+    const { router } = await mountApp();
+    act(() => router.switchBranch(1, false));
+    await flush();
+    expect([router.currentPath(), shown('MessageListPage')]).toEqual(['/main/message', false]);
+    await act(() => jest.advanceTimersByTime(299));
+    expect(loading()).toBe(false);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(loading()).toBe(true);
+    act(() => chunk.come());
+    await flush();
+    expect([shown('MessageListPage'), loading()]).toEqual([true, false]);
+  });
+});
 
 describe('a page that throws while it renders', () => {
   it('is recorded, leaves its tab drawn as a blank page, and the tab bar still switches tabs', async () => {
@@ -218,7 +225,7 @@ describe('a page whose code is not here yet', () => {
     expect(router.currentPath()).toBe('/convert');
     expect(loading()).toBe(false);
     expect(screen.getByTestId('route.load_failed')).toBeTruthy();
-    await wait(10_000);
+    await wait(7999);
     expect(chunk.asks).toBe(5);
     fireEvent.press(screen.getByTestId('network_error_page.reload'));
     await flush();

@@ -14,7 +14,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
-import { LazyPart, lazyView } from '../../components/common/lazy_view';
+import { ModuleFailureView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
@@ -32,7 +32,7 @@ import {
   type PageId,
   type ShellBranchIndex,
 } from '../../core/router/route_table';
-import { createPageRegistry, followPageModule, type FollowedPageModule, type PageLoader, type PageModuleState } from '../../core/router/page_registry';
+import { createPageRegistry, followPageModule, type FollowedPageModule, type PageModuleState } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
@@ -44,7 +44,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
-import { HeldPushLoading } from './held_push_loading';
+import { HeldPushLoading, LateLoadingCard } from './held_push_loading';
 import { PageRenderBoundary } from './page_render_failure';
 import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
@@ -60,56 +60,57 @@ export type PageProps = { navigation: RouteNavigation };
  * The page of every route, each loaded when its route first opens (a chunk of its own on web); a
  * route without one does not build.
  */
-const PAGE_LOADERS: Record<PageId, PageLoader<ComponentType<PageProps>>> = {
-  VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
-  // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
-  ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
-  ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
-  AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
-  VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
-  MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
-  PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
-  MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
-  MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
-  VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
-  StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
-  RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
-  CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
-  IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
-  BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
-  SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
-  RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
-  BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
-  SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
-  BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
-  MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
-  MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
-  MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
-  IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
-  CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
-  EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
-  EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
-  PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
-  VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
-  PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
-  WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
-  TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
-  ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
-  GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
-  MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
-  SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
-  PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
-  SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
-  ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
-  FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
-  AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
-  CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
-  CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
-  WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
-  EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
-};
-const PAGES = createPageRegistry(PAGE_LOADERS, print);
-
+const PAGES = createPageRegistry<ComponentType<PageProps>>(
+  {
+    VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
+    // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
+    ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
+    ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
+    AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
+    VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
+    MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
+    PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+    MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
+    MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
+    VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
+    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
+    RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
+    CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
+    IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
+    BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
+    SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
+    RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),
+    BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
+    SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
+    BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
+    MainVideoListPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoListPage),
+    MainVideoDetailPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoDetailPage),
+    MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
+    IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
+    CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
+    EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
+    EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
+    PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
+    VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
+    PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
+    WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
+    TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
+    ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
+    GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
+    MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
+    SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
+    PreferencesPage: () => import('../profile/preferences_page').then((m) => m.PreferencesPage),
+    SignInPage: () => import('../profile/sign_in_page').then((m) => m.SignInPage),
+    ConvertPage: () => import('../profile/convert_page').then((m) => m.ConvertPage),
+    FeedbackPage: () => import('../profile/feedback_page').then((m) => m.FeedbackPage),
+    AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
+    CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
+    CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
+    WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
+    EmailPage: () => import('../mail/email_page').then((m) => m.EmailPage),
+  },
+  print,
+);
 /** Runs `work` once the first frame is up and the app is idle. */
 const afterFirstFrameIdle = (work: () => void) =>
   void firstFrame.whenDrawn().then(
@@ -119,10 +120,6 @@ const afterFirstFrameIdle = (work: () => void) =>
 
 // Once the first frame is up, idle time fetches the chunks of the pages one tap from the page on screen.
 const PAGE_PREFETCH = createPagePrefetch({ whenIdle: afterFirstFrameIdle, log: print });
-
-// The view drawn in place of a page whose code did not arrive. Its own code is fetched while the app is
-// idle after the first frame, so it is here by the time a page fails.
-const PAGE_LOAD_FAILURE = lazyView('page load failure', () => import('./page_load_failure').then((m) => m.PageLoadFailure));
 
 type PageModule = {
   /** The page's view once its module is here. */
@@ -143,8 +140,8 @@ type PageFollow = FollowedPageModule<ComponentType<PageProps>>;
 const heldFollows = new Map<string, PageFollow>();
 
 /**
- * The route's page module, asked for while the route is up (again at once, then after 1, 2 and 4 s
- * when it does not arrive); until it is here the route draws nothing, then the failure view.
+ * The route's page module, held while the route is up on the loader's schedule; until it is here the
+ * route draws its blank page, then the failure view.
  */
 function usePageModule(navigation: RouteNavigation | undefined): PageModule {
   const page = navigation?.route.page;
@@ -156,7 +153,7 @@ function usePageModule(navigation: RouteNavigation | undefined): PageModule {
   const retry = useRef<() => void>(() => undefined);
   const ready = page === undefined ? undefined : PAGES.ready(page);
   useEffect(() => {
-    if (page === undefined || ready || !PAGES.has(page)) return;
+    if (page === undefined || ready) return;
     const takeOver = handed !== undefined && navigation !== undefined && heldFollows.get(navigation.id) === handed;
     if (takeOver) heldFollows.delete(navigation.id);
     const followed = takeOver ? handed : followPageModule(PAGES, page);
@@ -204,7 +201,7 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
 
 /**
  * A route's page. A page is pushed once its module is here or has failed for good; a tab, or the app's
- * own start page, draws the blank page colour until then.
+ * own start page, draws the blank page colour until then, with the loading card once it is late.
  */
 function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean }) {
   const router = useRouter();
@@ -216,9 +213,15 @@ function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigatio
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
   ) : module.failed ? (
-    <LazyPart view={PAGE_LOAD_FAILURE} onReload={module.retry} reloading={module.retrying} onBack={canGoBack ? back : undefined} />
+    <ModuleFailureView
+      request={{ failed: true, reloading: module.retrying, reload: module.retry }}
+      onBack={canGoBack ? back : undefined}
+      testID="route.load_failed"
+    />
   ) : (
-    <View style={styles.blank} />
+    <View style={styles.blank}>
+      <LateLoadingCard waiting={navigation.id} />
+    </View>
   );
   const page = (
     <PageRenderBoundary reporter={crashReporter} navigationId={navigation.id} onBack={canGoBack ? back : undefined}>
@@ -414,7 +417,7 @@ function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string
     preload: (page) => void PAGES.load(page),
     followPage(navigation) {
       const page = navigation.route.page;
-      if (!PAGES.has(page) || PAGES.ready(page) !== undefined) return undefined;
+      if (PAGES.ready(page) !== undefined) return undefined;
       const followed = followPageModule(PAGES, page);
       heldFollows.set(navigation.id, followed);
       return {
@@ -517,7 +520,6 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     };
     const offPrefetch = router.addListener(prefetchAround);
     prefetchAround();
-    afterFirstFrameIdle(() => PAGE_LOAD_FAILURE.preload());
     return () => {
       offPrefetch();
       router.attach(undefined);

@@ -4,6 +4,7 @@ import type { UnlockTaskRewardDialogType } from '../../components/common/reward_
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { Constants } from '../../common/constants';
+import { lazyModule } from '../../common/lazy_module';
 
 type Hooks = {
   toast(text: string): void;
@@ -25,18 +26,22 @@ type Hooks = {
   reloadShell(): void;
 };
 
+const testDialogs = lazyModule(() => import('./browser_test_dialogs'));
+const testPicker = lazyModule(() => import('./browser_test_picker'));
+const testScratchCard = lazyModule(() => import('./browser_test_scratch_card'));
+const rewardDialogs = lazyModule(() => import('../../components/common/reward_dialog'));
+
 /** Browser tests open the app-wide views through these hooks. */
 export function installBrowserTestHooks(app: { reloadShell(): void; router(): AppRouter | undefined; dialogs: DialogTurns }): () => void {
   // Only builds against a local test backend carry them; a release build talks https.
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
     toast: (text) => showKeyboardSafeToastFromRoot(text),
-    notify: (content, primary, title, secondary) => import('./browser_test_dialogs').then((m) => m.showNotifyForTest(content, primary, title, secondary)),
-    kindTips: (content) => import('./browser_test_dialogs').then((m) => m.showKindTipsForTest(app.dialogs, content)),
-    picker: (type, initialValue, title, options) => import('./browser_test_picker').then((m) => m.showPickerForTest(type, initialValue, title, options)),
-    scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
-    rewardDialog: (type, rewardText) =>
-      import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
+    notify: (content, primary, title, secondary) => testDialogs.get().then((m) => m.showNotifyForTest(content, primary, title, secondary)),
+    kindTips: (content) => testDialogs.get().then((m) => m.showKindTipsForTest(app.dialogs, content)),
+    picker: (type, initialValue, title, options) => testPicker.get().then((m) => m.showPickerForTest(type, initialValue, title, options)),
+    scratchCard: (clueText) => testScratchCard.get().then((m) => m.showScratchCardForTest(clueText)),
+    rewardDialog: (type, rewardText) => rewardDialogs.get().then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location, extra) => app.router()?.push(location, extra) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,

@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -17,11 +18,14 @@ function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 
   const t = createTestStore({ signedIn: options.signedIn, prefs: options.minor ? { manual_minor_mode_enabled: true } : {} });
   if (options.unread) act(() => t.notifier.store.setState({ sessionMsgUnreadCount: options.unread! }));
   const goBranch = jest.fn();
-  renderPage(<MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} loadGuideHost={options.loadGuideHost} />, {
-    store: t,
-    refreshController: { triggerAuthRequired },
-    router,
-  });
+  renderPage(
+    <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} guideHost={options.loadGuideHost && lazyModule(options.loadGuideHost)} />,
+    {
+      store: t,
+      refreshController: { triggerAuthRequired },
+      router,
+    },
+  );
   return { goBranch };
 }
 

@@ -1,3 +1,4 @@
+import { lazyModule, type LazyModule } from '../../common/lazy_module';
 import React, { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { FILL_BOTTOM_CENTRE, FillImage, type FillAlignment } from '../../components/common/fill_image';
@@ -35,7 +36,7 @@ const FLOATING_PICTURE_ALIGNMENT: FillAlignment = { x: 0.78, y: 0.8 };
 
 // The guide is started by the home tab's live page, which comes after the first frame too; a run
 // asked for before the host is here is in the coach marks' store and shows once it arrives.
-const loadCoachMarkOverlayHost = () => import('../home/coach_mark_overlay_host').then((m) => m.CoachMarkOverlayHost);
+const coachMarkOverlayHost: LazyModule<ComponentType> = lazyModule(() => import('../home/coach_mark_overlay_host').then((m) => m.CoachMarkOverlayHost));
 const useGuideBlocked = () => useSyncExternalStore(homeFeatureGuideShellBlocked.subscribe, () => homeFeatureGuideShellBlocked.value);
 const useMinorModeOn = () => useAppStore((s) => s.manualMinorModeEnabled || s.isMinorByIdentity);
 
@@ -145,13 +146,7 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
 }
 
 /** The four-tab shell's layers over the current tab's content: the minor-mode block, the bar, the guide block. */
-export function MainTabShellPage({
-  switcher,
-  loadGuideHost = loadCoachMarkOverlayHost,
-}: {
-  switcher: BranchSwitcher;
-  loadGuideHost?: () => Promise<ComponentType>;
-}) {
+export function MainTabShellPage({ switcher, guideHost = coachMarkOverlayHost }: { switcher: BranchSwitcher; guideHost?: LazyModule<ComponentType> }) {
   const signedIn = useSignedIn();
   const minorModeOn = useMinorModeOn();
   const guideBlocked = useGuideBlocked();
@@ -194,7 +189,7 @@ export function MainTabShellPage({
       ) : null}
       <MainCustomBottomBar current={current} showDot={showMessageDot(!signedIn, unread, 0)} onTap={onTap} />
       {guideBlocked ? <View testID="main_tab.guide_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} /> : null}
-      <AfterFirstFrameLayer what="feature guide host" load={loadGuideHost} />
+      <AfterFirstFrameLayer what="feature guide host" module={guideHost} />
     </View>
   );
 }

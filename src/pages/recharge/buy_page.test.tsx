@@ -5,13 +5,13 @@ import type { AuthSession } from '../../core/auth/auth_session';
 import { StorageService } from '../../core/storage/storage_service';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { RELOAD_DEBOUNCE_MS } from '../network_error/network_error_page';
+import { RELOAD_DEBOUNCE_MS } from '../../components/common/network_error_page';
 import { renderPage } from '../../presentation/page_test_support';
 import { BuyPage } from './buy_page';
 
 jest.mock('./payment_kit_loader', () => {
   const loadKit = jest.fn();
-  const { lazyModule } = jest.requireActual('../../utils/lazy_module');
+  const { lazyModule } = jest.requireActual('../../common/lazy_module');
   return { loadKit, paymentKit: lazyModule(() => loadKit()) };
 });
 const { loadKit: load } = jest.requireMock('./payment_kit_loader') as { loadKit: jest.Mock<Promise<unknown>, []> };

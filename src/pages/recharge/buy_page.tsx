@@ -23,7 +23,7 @@ import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { paymentKit, type PaymentKit } from './payment_kit_loader';
-import type { ChunkRequestState } from '../../common/chunk_request';
+import type { LazyModuleState } from '../../common/lazy_module';
 import { ModuleFailureView, useLazyModule } from '../../components/common/lazy_view';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
@@ -220,7 +220,7 @@ type BuyPageProps = {
 };
 
 /** The payment kit, asked again while the page is up; its state tells the page what to draw. */
-function usePaymentKit(): ChunkRequestState<PaymentKit> & { reload: () => void } {
+function usePaymentKit(): LazyModuleState<PaymentKit> & { reload: () => void } {
   return useLazyModule(paymentKit);
 }
 

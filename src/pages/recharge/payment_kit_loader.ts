@@ -1,5 +1,5 @@
 import { EventLogger } from '../../core/logging/event_logger';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 export type PaymentKit = typeof import('./payment_kit');
 

@@ -1,5 +1,5 @@
 import type { Wheel } from '../../components/common/picker_wheel';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 
 /**
  * The date wheel arrives with the picker dialog's chunk: taken from there, it does not become a

@@ -72,6 +72,8 @@ const HASH_PIECE_BYTES = 1 << 20;
 // OpenSSL's SHA-256 through JSI; the module is loaded with the first cached video, not at start.
 let quickCrypto: Promise<typeof import('react-native-quick-crypto')> | undefined;
 async function sha256Streams(): Promise<() => Sha256Stream> {
+  // A native module in the app's own bundle: no chunk comes over the network.
+  // eslint-disable-next-line loader/import-only-in-loader
   const { createHash } = await (quickCrypto ??= import('react-native-quick-crypto'));
   return () => {
     const hash = createHash('sha256');

@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import type { ImageDecoder } from './types';
 
 // Only the boot cover decodes, and only from stored files (the web keeps none): expo-image loads with the first decode.

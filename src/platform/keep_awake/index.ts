@@ -1,4 +1,4 @@
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import type { KeepAwake } from './types';
 
 // Only a playing video holds the screen awake: expo-keep-awake loads with the first switch, and

@@ -23,7 +23,7 @@ describe('a library view loaded at its first mount', () => {
     expect(screen.queryByTestId('list')).toBeNull();
     await settle();
     await settle();
-    expect(memory.devLines.join('\n')).toContain('[library view] FlatList failed to load (TypeError)');
+    expect(memory.devLines.join('\n')).toContain('[lazy] FlatList failed to load (TypeError)');
     expect(screen.getByTestId('list').props.children).toBe('rows');
     expect(ref.current?.scrollToEnd()).toBe('scrolled');
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -13,6 +14,7 @@ const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)
 beforeEach(() => {
   jest.useFakeTimers();
   installMemoryPlatform();
+  jest.mocked(print).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -20,7 +22,7 @@ it('asks for the module once the first frame is drawn, then mounts it', async ()
   let drawn!: () => void;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   const load = jest.fn(async () => Layer);
-  render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={() => firstFrame} />);
+  render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={() => firstFrame} />);
   await flush();
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByTestId('layer')).toBeNull();
@@ -30,23 +32,28 @@ it('asks for the module once the first frame is drawn, then mounts it', async ()
   expect(screen.getByTestId('layer')).toBeTruthy();
 });
 
-it('asks on the chunk schedule, then logs the failure and asks again after 2 s, then 4 s; an unmount stops asking', async () => {
+it('a refused module is logged once and asked again while the part is up, at once when the network comes back; an unmount stops asking', async () => {
+  const memory = installMemoryPlatform();
   const load = jest.fn<Promise<typeof Layer>, []>().mockRejectedValue(new Error('chunk'));
-  const view = render(<AfterFirstFrameLayer what="overlay" load={load} whenFirstFrame={async () => undefined} />);
-  await flush();
-  expect(load).toHaveBeenCalledTimes(2);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
-  expect([load.mock.calls.length, print]).toEqual([
+  const view = render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={async () => undefined} />);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(9000)));
+  expect([load.mock.calls.length, jest.mocked(print).mock.calls]).toEqual([
     5,
-    expect.objectContaining({ mock: expect.objectContaining({ calls: [['[root] overlay failed to load; again in 2000 ms']] }) }),
+    [['[lazy] overlay failed to load; asked again when the network or the app comes back']],
   ]);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(2000)));
-  expect(load).toHaveBeenCalledTimes(6);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(3999)));
-  expect(load).toHaveBeenCalledTimes(6);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
-  expect(load).toHaveBeenCalledTimes(7);
+  load.mockResolvedValue(Layer);
+  memory.connectivity.change(['wifi']);
+  await flush();
+  expect([load.mock.calls.length, screen.getByTestId('layer')]).toEqual([6, expect.anything()]);
   view.unmount();
-  await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
-  expect(load).toHaveBeenCalledTimes(7);
+});
+
+it('an unmount stops asking', async () => {
+  const load = jest.fn<Promise<typeof Layer>, []>().mockRejectedValue(new Error('chunk'));
+  const view = render(<AfterFirstFrameLayer what="overlay" module={lazyModule(load)} whenFirstFrame={async () => undefined} />);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(1500)));
+  expect(load).toHaveBeenCalledTimes(3);
+  view.unmount();
+  await act(async () => void (await jest.advanceTimersByTimeAsync(600_000)));
+  expect(load).toHaveBeenCalledTimes(3);
 });

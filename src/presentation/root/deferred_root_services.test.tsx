@@ -1,3 +1,4 @@
+import { lazyModule } from '../../common/lazy_module';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -33,7 +34,7 @@ function firstFrameGate() {
 it('asks for the module only after the first frame, then mounts the services', async () => {
   const gate = firstFrameGate();
   const load = jest.fn(async () => FakeServices);
-  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={gate.whenFirstFrame} />);
+  render(<DeferredRootServices {...props} shellGeneration={0} source={lazyModule(load)} whenFirstFrame={gate.whenFirstFrame} />);
   await flush();
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByTestId('services')).toBeNull();
@@ -43,20 +44,20 @@ it('asks for the module only after the first frame, then mounts the services', a
   expect(screen.getByText('generation 0')).toBeTruthy();
 });
 
-it('asks on the chunk schedule, then again after 2 s, then 4 s, when the module does not arrive', async () => {
+it("asks on the loader's schedule and goes on past its failure while the shell is up, when the module does not arrive", async () => {
   const load = jest.fn<Promise<typeof FakeServices>, []>();
   for (let i = 0; i < 6; i++) load.mockRejectedValueOnce(new Error('chunk'));
   load.mockResolvedValue(FakeServices);
-  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  render(<DeferredRootServices {...props} shellGeneration={0} source={lazyModule(load)} whenFirstFrame={async () => undefined} />);
   await flush();
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
   expect(load).toHaveBeenCalledTimes(5);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(7999)));
   expect(load).toHaveBeenCalledTimes(5);
   await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
   expect(load).toHaveBeenCalledTimes(6);
-  await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(16_000)));
   expect(load).toHaveBeenCalledTimes(7);
   expect(screen.getByTestId('services')).toBeTruthy();
 });
@@ -65,7 +66,7 @@ it('a module refused for good is asked for again at once when the network comes 
   const load = jest.fn<Promise<typeof FakeServices>, []>();
   for (let i = 0; i < 5; i++) load.mockRejectedValueOnce(new Error('chunk'));
   load.mockResolvedValue(FakeServices);
-  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  render(<DeferredRootServices {...props} shellGeneration={0} source={lazyModule(load)} whenFirstFrame={async () => undefined} />);
   await act(async () => void (await jest.advanceTimersByTimeAsync(7000)));
   expect(load).toHaveBeenCalledTimes(5);
   // Still without a connection: the wait goes on.
@@ -79,11 +80,13 @@ it('a module refused for good is asked for again at once when the network comes 
 });
 
 it('counts only the shell reloads after the services arrived', async () => {
-  const view = render(<DeferredRootServices {...props} shellGeneration={0} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
-  view.rerender(<DeferredRootServices {...props} shellGeneration={2} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
+  const view = render(
+    <DeferredRootServices {...props} shellGeneration={0} source={lazyModule(async () => FakeServices)} whenFirstFrame={async () => undefined} />,
+  );
+  view.rerender(<DeferredRootServices {...props} shellGeneration={2} source={lazyModule(async () => FakeServices)} whenFirstFrame={async () => undefined} />);
   await flush();
   expect(screen.getByText('generation 0')).toBeTruthy();
-  view.rerender(<DeferredRootServices {...props} shellGeneration={3} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
+  view.rerender(<DeferredRootServices {...props} shellGeneration={3} source={lazyModule(async () => FakeServices)} whenFirstFrame={async () => undefined} />);
   expect(screen.getByText('generation 1')).toBeTruthy();
 });
 
@@ -91,7 +94,7 @@ it('an unmount before the module arrives mounts nothing and stops asking', async
   const load = jest.fn(async () => {
     throw new Error('chunk');
   });
-  const view = render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  const view = render(<DeferredRootServices {...props} shellGeneration={0} source={lazyModule(load)} whenFirstFrame={async () => undefined} />);
   await flush();
   view.unmount();
   await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));

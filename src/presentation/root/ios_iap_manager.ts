@@ -23,6 +23,8 @@ export function createIosIapManager({ session, storage, api, visibility }: IosIa
     init: () => {
       if (Platform.OS !== 'ios') return;
       live = true;
+      // iOS only, where the modules are in the app's own bundle: no chunk comes over the network.
+      // eslint-disable-next-line loader/import-only-in-loader
       void Promise.all([import('../../core/iap/ios_iap_coordinator'), import('../../platform/store_purchase')]).then(([m, s]) => {
         if (!live) return;
         coordinator = new m.IosIapCoordinator({

@@ -14,7 +14,7 @@ import type { RoleStatusRepository } from '../../core/role/role_status_repositor
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore, storageWith, type TestPrefs } from '../../core/store/store_test_support';
 import { mainTabIndexStore } from '../../pages/main/shell_state';
-import { lazyModule } from '../../utils/lazy_module';
+import { lazyModule } from '../../common/lazy_module';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppStoreScope } from '../app_store/app_store_scope';
 import { ServicesScope, type AppMediaServices } from '../services_scope';

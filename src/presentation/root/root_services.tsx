@@ -13,7 +13,7 @@ import { NetworkReachabilityService } from '../../core/network/network_reachabil
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import { NETWORK_ERROR_PAGE_PICTURES, NetworkErrorPage } from '../../pages/network_error/network_error_page';
+import { NETWORK_ERROR_PAGE_PICTURES, NetworkErrorPage } from '../../components/common/network_error_page';
 import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';

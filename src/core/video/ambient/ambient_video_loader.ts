@@ -1,4 +1,4 @@
-import { lazyModule } from '../../../utils/lazy_module';
+import { lazyModule } from '../../../common/lazy_module';
 import type { VideoOpenDiskCache } from '../player/app_video_open_helper';
 import type { AmbientVideo } from './ambient_video';
 

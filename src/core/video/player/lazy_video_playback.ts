@@ -1,4 +1,4 @@
-import { lazyModule } from '../../../utils/lazy_module';
+import { lazyModule } from '../../../common/lazy_module';
 import type { VideoPlayback, VideoPlayers } from './video_playback';
 import type { ScreenAwakeOwners } from './video_screen_awake';
 

@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/platform';
-import { lazyModule, type LazyModule } from '../../../utils/lazy_module';
+import { lazyModule, type LazyModule } from '../../../common/lazy_module';
 import { print } from '../../logging/print';
 import type { AppVideoPlayer } from '../player/app_video_player';
 import type { CancelSignal } from '../player/video_startup';

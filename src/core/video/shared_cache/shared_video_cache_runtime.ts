@@ -18,7 +18,7 @@ import type { VideoCacheSession } from './video_cache_session';
 import type { VideoPlaybackLease } from './video_playback_lease';
 import { VideoResourceDescriptor } from './video_resource_descriptor';
 import { SHARED_CACHE_MODULES, sharedVideoFileInfo, type SharedVideoFileInfo } from './shared_video_cache_modules';
-import { lazyModule } from '../../../utils/lazy_module';
+import { lazyModule } from '../../../common/lazy_module';
 
 // The downloader and its loopback server arrive with the first cached video, not with the start.
 const coordinatorModule = lazyModule(() => import('./shared_video_cache_coordinator'));

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FillImage } from '../../components/common/fill_image';
+import { FillImage } from './fill_image';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
