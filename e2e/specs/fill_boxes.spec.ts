@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { boxNow, near, type Box } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
@@ -236,6 +237,7 @@ export const specs: Spec[] = [
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-fill-map' });
       await page.goto(appUrl);
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
       await page.getByTestId('map.chip.root-arcade').waitFor({ timeout: 30_000 });
       await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });

@@ -189,6 +189,7 @@ export const specs: Spec[] = [
       await seedFirstLoad(ctx, { userId: 'u-history' });
       await page.goto(appUrl);
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('main_tab.3').click();
       await waitForPath(page, '/main/profile');
       await page.getByTestId('profile.menu.关于我们').click();

@@ -149,14 +149,7 @@ export const specs: Spec[] = [
       await seedFirstLoad(ctx, { userId: 'u-main-video' });
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
-      const later = page.getByText('知道了', { exact: true });
-      if (
-        await later.waitFor({ timeout: 5_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await later.click();
+      await closeDailyMinorModePrompt(page);
 
       await openMainVideoFromHarbour(page);
       await page.getByTestId('main_video_list.label.ch-1').filter({ hasText: '进行中·0/2集' }).first().waitFor({ timeout: 20_000 });

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { chatArea } from '../../dev/backend/chat_state';
+import { typeInto } from '../by_hand';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
+import { openChat, signInBySmsCode } from '../sign_in_steps';
+import { until } from '../wait_steps';
 
 // Each tab's page by its own view.
 const TABS = ['route./main/chat', 'route./main/message', 'plot_hall.body', 'profile.page'];
@@ -17,6 +21,32 @@ const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const visibleRoute = (page: Page, path: string) => visible(page, `route.${path}`);
+
+const byPrefix = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`);
+
+async function send(page: Page, text: string): Promise<void> {
+  await typeInto(page.getByTestId('chat.input'), text);
+  await page.getByTestId('chat.input.trailing').click();
+}
+
+/**
+ * The network goes while the request of `tap` is on its way, for 5 s: the request fails as offline, the
+ * error page shows, then goes when the network is back.
+ */
+async function outageAfterTap({ page, context }: AppContext, path: string, tap: () => Promise<void>): Promise<void> {
+  const held: Route[] = [];
+  const matches = (u: URL) => u.pathname === path;
+  await context.route(matches, (route) => void held.push(route));
+  await tap();
+  await until(() => held.length > 0, `the request to ${path}`);
+  await context.setOffline(true);
+  await context.unroute(matches);
+  await Promise.all(held.map((r) => r.abort('internetdisconnected')));
+  await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(5_000);
+  await context.setOffline(false);
+  await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
+}
 
 const profileScrollTop = (page: Page): Promise<number> => visible(page, 'profile.scroll').evaluate((el) => el.scrollTop);
 
@@ -75,7 +105,7 @@ export const specs: Spec[] = [
       assert.equal(await answer, true);
       assert.equal(await page.getByTestId('system_notify_dialog.card').count(), 0);
 
-      // Cutting the network shows the error page; when it comes back the shell reloads at its start.
+      // Cutting the network shows the error page; when it comes back the tab the person was on stays.
       await page.getByTestId('main_tab.2').click();
       await visible(page, 'plot_hall.body').waitFor();
       // The dev build probes the stand-in: going offline cuts the browser from it.
@@ -84,7 +114,7 @@ export const specs: Spec[] = [
       await screenshot('shell_network_error');
       await context.setOffline(false);
       await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
-      await visibleRoute(page, '/main/chat').waitFor();
+      await visible(page, 'plot_hall.body').waitFor();
 
       assert.deepEqual(
         errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::/.test(e)),
@@ -93,30 +123,71 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'the network coming back reloads the shell at its start from the chat, the membership and the character page',
+    name: 'after a completed start an outage keeps the open pages and what they hold: a failed message with its retry, typed feedback',
+    async run(ctx) {
+      const { page, appUrl, backend } = ctx;
+      const area = chatArea(backend.state);
+      area.options.stepDelayMs = 20;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      // One exchange first: the start has long completed.
+      await send(page, '你好');
+      await byPrefix(page, 'chat.text.').filter({ hasText: '收到啦：你好' }).first().waitFor({ timeout: 20_000 });
+
+      // The network goes just after the tap.
+      await outageAfterTap(ctx, '/api/chat/message/send', () => send(page, '等我回来'));
+      const own = byPrefix(page, 'chat.text.').filter({ hasText: /^等我回来$/ });
+      const failed = page.locator('[data-testid^="chat.failed."]');
+      await page.waitForTimeout(2_000);
+      assert.equal(new URL(page.url()).pathname, '/chat', 'the chat stays open');
+      assert.equal(await own.count(), 1, 'the failed bubble is still there');
+      assert.equal(await failed.count(), 1, 'its failed mark is still there');
+      await ctx.screenshot('shell_outage_kept_failed_message');
+      // Its retry sends it.
+      const sends = () => area.requests.filter((r) => r.path === '/api/chat/message/send').length;
+      const before = sends();
+      await failed.first().click();
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await byPrefix(page, 'chat.text.').filter({ hasText: '收到啦：等我回来' }).first().waitFor({ timeout: 20_000 });
+      await failed.first().waitFor({ state: 'detached' });
+      assert.equal(sends() - before, 1, 'the retry goes out once');
+
+      // Typed feedback, its submit cut by the outage, stays and is sent afterwards.
+      await page.getByTestId('chat.back').click();
+      await visibleRoute(page, '/main/chat').waitFor();
+      await page.getByTestId('main_tab.3').click();
+      await visible(page, 'profile.page').waitFor();
+      await page.getByTestId('profile.menu.意见反馈').click();
+      await page.getByTestId('feedback.tag.BUG').waitFor({ timeout: 10_000 });
+      const text = page.getByTestId('feedback.text');
+      await typeInto(text, '断网之后画面卡住');
+      await page.getByTestId('feedback.tag.BUG').click();
+      await outageAfterTap(ctx, '/api/user/feedback/submit', () => page.getByTestId('feedback.submit').click());
+      assert.equal(new URL(page.url()).pathname, '/feedback', 'the feedback page stays open');
+      assert.equal(await text.inputValue(), '断网之后画面卡住');
+      await page.getByTestId('feedback.submit').click();
+      await page.getByTestId('toast').getByText('反馈提交成功').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'the network coming back after a start made without it reloads the shell at its start',
     async run(ctx) {
       const { page, context, appUrl } = ctx;
       await signedInWithConsent(ctx);
-      const pages: Array<[string, string]> = [
-        ['/chat?roleId=101&lastMessagePresenceMode=REMOTE', 'chat.page'],
-        ['/subscribe', 'subscribe.plan'],
-        ['/characterInfo?roleId=101', 'character_info'],
-      ];
-      for (const [address, view] of pages) {
-        // The status is heard once the app's services came after the first frame: their first check.
-        const heard = page.waitForRequest((r) => r.url().endsWith('/api/dev/reachability'), { timeout: 30_000 });
-        await page.goto(new URL(address, appUrl).toString());
-        await visible(page, view).first().waitFor({ timeout: 30_000 });
-        await heard;
-        await context.setOffline(true);
-        await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
-        await context.setOffline(false);
-        await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
-        // The reload starts again at the initial location, so what failed offline is asked for anew.
-        await page.waitForURL((u) => u.pathname === '/main/chat', { timeout: 10_000 }).catch(() => assert.fail(`no reload from ${address}`));
-        await visibleRoute(page, '/main/chat').waitFor();
-        assert.equal(await page.getByTestId(view).count(), 0, `${address} is closed by the reload`);
-      }
+      // The stand-in is there, the network beyond it is not: every reachability probe fails.
+      const probe = (u: URL) => u.pathname.endsWith('/api/dev/reachability');
+      await context.route(probe, (route) => route.abort('internetdisconnected'));
+      await page.goto(new URL('/subscribe', appUrl).toString());
+      await visible(page, 'subscribe.plan').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
+      await context.setOffline(true);
+      await context.unroute(probe);
+      await context.setOffline(false);
+      await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
+      // What the start missed is asked for anew from the initial location.
+      await page.waitForURL((u) => u.pathname === '/main/chat', { timeout: 10_000 }).catch(() => assert.fail('no reload after a start made offline'));
+      await visibleRoute(page, '/main/chat').waitFor();
+      assert.equal(await page.getByTestId('subscribe.plan').count(), 0, 'the membership page is closed by the reload');
     },
   },
 ];

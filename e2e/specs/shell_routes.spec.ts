@@ -352,6 +352,7 @@ export const specs: Spec[] = [
       await until(() => hub.connections.length === 1 && foregroundReports === 1 && roleLists >= 1, 'the socket, the first report and the role list');
       const connection = hub.connections[0];
       const listsBefore = roleLists;
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('main_tab.2').click();
       await page.getByTestId('plot_hall.body').filter({ visible: true }).waitFor();
       await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.reloadShell());

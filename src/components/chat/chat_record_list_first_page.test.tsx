@@ -47,6 +47,7 @@ function loadingSource() {
     onEntryAnimationComplete: () => undefined,
     onSessionTypingFadeOutComplete: () => undefined,
     loadMore: async () => undefined,
+    retryFirstPage: () => undefined,
   };
   const land = (page: ChatRecordData[]) => {
     rows.publish(page);

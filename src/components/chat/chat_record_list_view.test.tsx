@@ -8,6 +8,7 @@ import type { ChatRecordListViewState } from '../../core/chat/list/record_list_c
 import { ChatRecordRows } from '../../core/chat/list/record_rows';
 import { ChatScrollFollower } from '../../core/chat/list/scroll_follower';
 import { ChatRecordListView, chatRecordItemView, type ChatListSource } from './chat_record_list_view';
+import { RELOAD_DEBOUNCE_MS } from '../common/network_error_page';
 import { createTestStore } from '../../core/store/store_test_support';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 
@@ -74,6 +75,7 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
     onEntryAnimationComplete: () => undefined,
     onSessionTypingFadeOutComplete: () => undefined,
     loadMore: async () => undefined,
+    retryFirstPage: () => undefined,
   };
   const publish = (next: ChatRecordData[]) => {
     records = next;
@@ -184,4 +186,20 @@ it('draws no row for a reply that streams without text yet, and the row once its
   expect(screen.getByText('海')).toBeTruthy();
   act(() => publish([copyChatRecord(text('e', ''), { messageStatus: 'COMPLETED' }), reply, own]));
   expect(mockRenders.has('e')).toBe(true);
+});
+
+it('tells why an empty conversation could not be had, and its reload asks for the first page again; rows that came stay shown', async () => {
+  const { source, publish } = fakeSource([]);
+  const retry = jest.fn();
+  source.retryFirstPage = retry;
+  act(() => source.state.setState({ error: '创建会话失败' }));
+  render(inStore(<ChatRecordListView source={source} inPresentWorld characterId={1} />));
+  expect(screen.getByTestId('chat.list.failed')).toHaveTextContent(/创建会话失败/);
+  fireEvent.press(screen.getByTestId('network_error_page.reload'));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(RELOAD_DEBOUNCE_MS)));
+  expect(retry).toHaveBeenCalledTimes(1);
+  act(() => publish([text('a', '一')]));
+  act(() => source.state.setState({ error: '消息加载失败' }));
+  expect(screen.queryByTestId('chat.list.failed')).toBeNull();
+  expect(screen.getByText('一')).toBeTruthy();
 });

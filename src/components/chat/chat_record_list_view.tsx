@@ -35,6 +35,7 @@ import type { ChatRecordItem } from './chat_record_item';
 import { lazyModule, logRefusals } from '../../common/lazy_module';
 import { print } from '../../core/logging/print';
 import { useLazyModule } from '../common/lazy_view';
+import { FailureBox } from '../common/failure_box';
 import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
@@ -56,6 +57,8 @@ export type ChatListSource = {
   onEntryAnimationComplete(id: string, token: number): void;
   onSessionTypingFadeOutComplete(): void;
   loadMore(): Promise<void>;
+  /** The first page, which failed, asked for again at once. */
+  retryFirstPage(): void;
   readonly selection?: ChatListSelection;
 };
 
@@ -281,6 +284,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const { source, inPresentWorld, characterId, onResend } = props;
   const rowIds = useStore(source.state, (st) => st.rowIds);
   const loading = useStore(source.state, (st) => st.loading);
+  const error = useStore(source.state, (st) => st.error);
   // The first page does not wait for the bubbles' code: when it comes first, the code runs with it.
   const Item = useLazyModule(chatRecordItemView, { afterFrame: true }).module ?? (loading ? null : requireChatRecordItem());
   const listRef = useRef<FlatList<string>>(null);
@@ -443,6 +447,14 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     return (
       <View style={[styles.fill, styles.center]} testID="chat.list.loading">
         <ActivityIndicator size="small" color={SPINNER_COLOR} style={{ width: px(22), height: px(22) }} />
+      </View>
+    );
+  }
+  // With no row to show, the reason the conversation could not be had is told where it would be, with a way to ask again.
+  if (error !== undefined && rowIds.length === 0) {
+    return (
+      <View style={styles.fill} testID="chat.list.failed">
+        <FailureBox message={error} onReload={() => source.retryFirstPage()} />
       </View>
     );
   }

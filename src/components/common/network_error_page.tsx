@@ -17,8 +17,11 @@ const BUTTON_PICTURE = startImage('assets/images/common_confirm_large_btn.png');
 /** What the page draws, fetched ahead while the network is there: the page exists for when it is gone. */
 export const NETWORK_ERROR_PAGE_PICTURES = [TOP_PICTURE, ICON, BUTTON_PICTURE] as const;
 
-/** Covers the app while there is no usable internet; the owner decides what a reload does. */
-export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void; reloading: boolean }) {
+/**
+ * The page's "重新加载": one tap per burst, none while the owner reloads (a spinner shows meanwhile).
+ * Also the button of a box whose content failed (`FailureBox`).
+ */
+export function NetworkErrorReloadButton({ onReload, reloading }: { onReload: () => void; reloading: boolean }) {
   const d = useDesign();
   const latestRef = useRef({ onReload, reloading });
   const debouncedRef = useRef<DebouncedFn | undefined>(undefined);
@@ -32,11 +35,34 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
       latestRef.current.onReload();
     }, RELOAD_DEBOUNCE_MS);
     debouncedRef.current = debounced;
+    return () => debounced.cancel();
+  }, []);
+  return (
+    <Pressable
+      testID="network_error_page.reload"
+      accessibilityRole="button"
+      disabled={reloading}
+      onPress={() => debouncedRef.current?.call()}
+      style={{ width: d.w(174), height: d.w(32) }}
+    >
+      <FillImage source={BUTTON_PICTURE} fit="contain" />
+      <View style={styles.buttonLabel}>
+        {reloading ? (
+          <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} />
+        ) : (
+          <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>{NETWORK_ERROR_RELOAD_LABEL}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Covers the app while there is no usable internet; the owner decides what a reload does. */
+export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void; reloading: boolean }) {
+  const d = useDesign();
+  useEffect(() => {
     const id = requestAnimationFrame(() => Keyboard.dismiss());
-    return () => {
-      cancelAnimationFrame(id);
-      debounced.cancel();
-    };
+    return () => cancelAnimationFrame(id);
   }, []);
   return (
     <View testID="network_error_page" style={styles.page}>
@@ -46,22 +72,7 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
         <View style={{ height: d.h(26) }} />
         <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>{NETWORK_ERROR_MESSAGE}</Text>
         <View style={{ height: d.h(26) }} />
-        <Pressable
-          testID="network_error_page.reload"
-          accessibilityRole="button"
-          disabled={reloading}
-          onPress={() => debouncedRef.current?.call()}
-          style={{ width: d.w(174), height: d.w(32) }}
-        >
-          <FillImage source={BUTTON_PICTURE} fit="contain" />
-          <View style={styles.buttonLabel}>
-            {reloading ? (
-              <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} />
-            ) : (
-              <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>{NETWORK_ERROR_RELOAD_LABEL}</Text>
-            )}
-          </View>
-        </Pressable>
+        <NetworkErrorReloadButton onReload={onReload} reloading={reloading} />
       </SafeAreaView>
     </View>
   );

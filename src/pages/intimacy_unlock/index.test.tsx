@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiResult } from '../../common/api/envelope';
 import type { SystemMuteGate } from '../../core/audio/system_mute_gate';
@@ -39,6 +39,16 @@ it('asks again for a level overview that failed once the page is back in front',
   expect(toasts).toEqual(['网络异常，请稍后重试']);
   expect(screen.getByTestId('intimacy.track.placeholder')).toBeTruthy();
   await stack.coverAndReveal(above);
+  expect(tree).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('intimacy.track.placeholder')).toBeNull();
+});
+
+it("tells a failed level overview in the track's box, whose reload asks again there", async () => {
+  const answers = [() => Promise.reject(new Error('offline')), async () => overview];
+  const tree = jest.fn(() => answers.shift()!());
+  await mount(tree);
+  const box = within(screen.getByTestId('intimacy.track.placeholder'));
+  await act(async () => fireEvent.press(box.getByTestId('network_error_page.reload')));
   expect(tree).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('intimacy.track.placeholder')).toBeNull();
 });

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FailureBox } from '../../components/common/failure_box';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { RouteVisibilityListener, usePageActivity } from '../../components/common/route_visibility';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -216,7 +217,9 @@ export function IntimacyUnlockPage({ navigation }: { navigation: RouteNavigation
                   onFocusedIndexChanged={(index) => void controller.fetchRewardsForBubbleIndex(index)}
                 />
               ) : (
-                <View testID="intimacy.track.placeholder" style={{ height: d.w(TRACK_PLACEHOLDER_DESIGN) }} />
+                <View testID="intimacy.track.placeholder" style={{ height: d.w(TRACK_PLACEHOLDER_DESIGN) }}>
+                  {view.trackFailed ? <FailureBox onReload={() => controller.askAgainWhatFailed()} /> : null}
+                </View>
               )}
               <View style={{ height: d.w(40) }} />
               <IntimacyAwardSection

@@ -176,11 +176,12 @@ describe('a failed load is told and asked again when the page is back in front',
     fail(r.trees.shift()!);
     await settle();
     expect(r.toasts).toEqual([[NETWORK, undefined]]);
-    expect(r.controller.state.stages).toEqual([]);
+    expect(r.controller.state).toMatchObject({ stages: [], trackFailed: true });
     r.controller.askAgainWhatFailed();
     r.trees.shift()!.resolve(ok({ overview: { levels: levels([1, 2, 3]) } }));
     await settle();
     expect(r.controller.state.stages).toHaveLength(2);
+    expect(r.controller.state.trackFailed).toBe(false);
     r.controller.askAgainWhatFailed();
     expect(r.trees).toEqual([]);
   });
@@ -192,12 +193,12 @@ describe('a failed load is told and asked again when the page is back in front',
     r.snapshots.shift()!.reject(new Error('offline'));
     await settle();
     expect(r.toasts).toEqual([[NETWORK, undefined]]);
-    expect(r.controller.state.overrideIntimacy).toBeNull();
+    expect(r.controller.state).toMatchObject({ overrideIntimacy: null, trackFailed: true });
     r.controller.askAgainWhatFailed();
     expect(r.trees).toEqual([]);
     r.snapshots.shift()!.resolve(ok({ levelOrder: 3 }));
     await settle();
-    expect(r.controller.state.overrideIntimacy).toEqual({ levelOrder: 3 });
+    expect(r.controller.state).toMatchObject({ overrideIntimacy: { levelOrder: 3 }, trackFailed: false });
     expect(r.rewards.map((q) => q.levelId)).toEqual([30]);
   });
 

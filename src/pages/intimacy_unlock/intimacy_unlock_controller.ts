@@ -36,6 +36,8 @@ export type UnlockView = {
   readonly selectedLevelId: number | null;
   readonly rewardsLoading: boolean;
   readonly overrideIntimacy: JsonMap | null;
+  /** The level overview or the role's snapshot failed: the track's box tells it, with a reload. */
+  readonly trackFailed: boolean;
 };
 
 const INITIAL_LEVEL_COUNT = 11;
@@ -58,6 +60,7 @@ export class IntimacyUnlockController {
     selectedLevelId: null,
     rewardsLoading: false,
     overrideIntimacy: null,
+    trackFailed: false,
   };
   private overviewGeneration = 0;
   private rewardsGeneration = 0;
@@ -125,6 +128,7 @@ export class IntimacyUnlockController {
   async loadProgressTree(): Promise<void> {
     const generation = ++this.overviewGeneration;
     this.overviewFailed = false;
+    this.set({ trackFailed: this.overrideFailed });
     const role = this.deps.currentRoleId();
     if (role === null) {
       this.set({ levelsLoaded: true });
@@ -133,7 +137,7 @@ export class IntimacyUnlockController {
     const failed = () => {
       if (!this.mounted || generation !== this.overviewGeneration) return;
       this.overviewFailed = true;
-      this.set({ levelsLoaded: true });
+      this.set({ levelsLoaded: true, trackFailed: true });
       this.deps.toast(FALLBACK_TEXTS.network);
     };
     let answer: ApiResult<unknown>;
@@ -178,9 +182,11 @@ export class IntimacyUnlockController {
 
   private async loadOverrideIntimacy(roleId: number): Promise<void> {
     this.overrideFailed = false;
+    this.set({ trackFailed: this.overviewFailed });
     const failed = () => {
       if (!this.mounted) return;
       this.overrideFailed = true;
+      this.set({ trackFailed: true });
       this.deps.toast(FALLBACK_TEXTS.network);
     };
     try {

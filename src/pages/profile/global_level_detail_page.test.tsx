@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiResult } from '../../common/api/envelope';
 import type { RouteHandle, RouteNavigation } from '../../core/router/app_router';
 import { GlobalLevelOverview } from '../../core/router/route_extras';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { collectToasts, mountPage, pageStackOf } from '../../presentation/page_test_support';
+import { NETWORK_ERROR_MESSAGE } from '../../components/common/network_error_texts';
 import { GlobalLevelDetailPage } from './global_level_detail_page';
 
 const page: RouteHandle = { key: 'level', name: '/global_level_detail', kind: 'page' };
@@ -35,6 +36,26 @@ async function mount(queryUserLevelRewards: () => Promise<ApiResult<unknown>>, n
 
 /** A page pushed over the level page and popped again. */
 const coverAndReveal = () => stack.coverAndReveal(above);
+
+describe('a failed reward list is told in its card, whose reload asks again there', () => {
+  it.each<[string, () => Promise<ApiResult<unknown>>]>([
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a refusal', async () => ({ ok: false, code: '500', message: '系统繁忙' })],
+  ])('%s', async (_case, failure) => {
+    let release: (answer: ApiResult<unknown>) => void = () => undefined;
+    const answers = [failure, () => new Promise<ApiResult<unknown>>((r) => (release = r))];
+    const query = jest.fn(() => answers.shift()!());
+    await mount(query);
+    const card = within(screen.getByTestId('level.rewards'));
+    expect(card.getByText(NETWORK_ERROR_MESSAGE)).toBeTruthy();
+    await act(async () => fireEvent.press(card.getByTestId('network_error_page.reload')));
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(card.getByTestId('network_error_page.spinner')).toBeTruthy(); // the card says it is asking
+    await act(async () => release({ ok: true, data: items }));
+    expect(card.queryByTestId('failure_box')).toBeNull();
+    expect(card.getByTestId('level.reward.5')).toBeTruthy();
+  });
+});
 
 describe('a failed reward list is told and asked again when the page is back in front', () => {
   it.each<[string, () => Promise<ApiResult<unknown>>]>([

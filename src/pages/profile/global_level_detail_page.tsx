@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FailureBox } from '../../components/common/failure_box';
 import { FillImage } from '../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -154,13 +155,16 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
   const { state, rewards } = view;
   const mounted = useRef(true);
 
-  // A failed list is told and asked again each time the page is back in front: an empty card is no answer.
+  // A failed list is told in its card, whose reload asks again, as does the page's return to the front:
+  // an empty card would read as no rewards.
+  const [rewardLoad, setRewardLoad] = useState<'loading' | 'failed' | 'retrying' | 'done'>('loading');
   const failed = useRef(false);
   const loadRewards = useCallback(() => {
     failed.current = false;
     const fail = () => {
       if (!mounted.current) return;
       failed.current = true;
+      setRewardLoad('failed');
       showKeyboardSafeToast(FALLBACK_TEXTS.network);
     };
     void api.queryUserLevelRewards().then((answer) => {
@@ -172,6 +176,7 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
       }
       const level = readIntOf(data, 'currentLevel');
       const max = readIntOf(data, 'maxLevel');
+      setRewardLoad('done');
       setView(({ state: s }) => {
         const next = boundedLevelDetail({
           ...s,
@@ -248,6 +253,15 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
             {visible.map((item, i) => (
               <RewardRow key={item.level} item={item} state={state} last={i === visible.length - 1} />
             ))}
+            {rewardLoad === 'failed' || rewardLoad === 'retrying' ? (
+              <FailureBox
+                onReload={() => {
+                  setRewardLoad('retrying');
+                  loadRewards();
+                }}
+                reloading={rewardLoad === 'retrying'}
+              />
+            ) : null}
           </View>
           <View style={[styles.row, { justifyContent: 'center' }]}>
             <Image source={IMG.tips} style={{ width: d.w(14), height: d.w(14) }} />

@@ -55,6 +55,59 @@ describe('network status', () => {
     expect(events).toEqual(['flag:false', 'flag:true', 'flag:false', 'reload']);
   });
 
+  // The start's own check, then an outage and its end, told by the connection or by the error page's button.
+  it.each<[string, boolean, 'connection' | 'button', string[]]>([
+    ['after a start made online the pages stay when the connection comes back', true, 'connection', ['flag:false', 'flag:true', 'flag:false']],
+    [
+      'after a start made online the pages stay when the page reloads',
+      true,
+      'button',
+      ['flag:false', 'flag:true', 'reloading:true', 'flag:false', 'reloading:false'],
+    ],
+    ['a start made offline is made again when the connection comes back', false, 'connection', ['flag:true', 'flag:true', 'flag:false', 'reload']],
+    [
+      'a start made offline is made again when the page reloads',
+      false,
+      'button',
+      ['flag:true', 'flag:true', 'reloading:true', 'flag:false', 'reload', 'reloading:false'],
+    ],
+  ])('%s', async (_case, startUsable, back, expected) => {
+    const { c, events } = setup([startUsable, false, true]);
+    await c.evaluateAtStart();
+    await c.onConnectivityChanged(['none']);
+    if (back === 'connection') await c.onConnectivityChanged(['wifi']);
+    else await c.onReload();
+    expect(events).toEqual(expected);
+  });
+
+  it('a start made again online keeps the pages through the next outage', async () => {
+    const { c, events } = setup([false, false, true, true, false, true]);
+    await c.evaluateAtStart();
+    await c.onConnectivityChanged(['none']);
+    await c.onConnectivityChanged(['wifi']);
+    await c.evaluateAtStart(); // the reload's second initialisation
+    await c.onConnectivityChanged(['none']);
+    await c.onConnectivityChanged(['wifi']);
+    expect(events.filter((e) => e === 'reload')).toHaveLength(1);
+  });
+
+  it('a usable start check overtaken by a newer check still completes the start', async () => {
+    const { c, events, pending } = setup();
+    const start = c.evaluateAtStart();
+    const resumed = c.evaluate();
+    pending[1]!(true);
+    await resumed;
+    pending[0]!(true);
+    await start;
+    const down = c.onConnectivityChanged(['none']);
+    pending[2]!(false);
+    await down;
+    const up = c.onConnectivityChanged(['wifi']);
+    pending[3]!(true);
+    await up;
+    expect(events).not.toContain('reload');
+  });
+
   it('clears the flag without a reload when one online type changes to another', async () => {
     const { c, events } = setup([true, false, true]);
     await c.onFirstResult(['cellular']);

@@ -7,7 +7,7 @@ export type NetworkStatusDeps = {
   isNetworkError(): boolean;
   setNetworkError(value: boolean): void;
   isMounted(): boolean;
-  /** Reloads the app shell: a new router at the initial location and a fresh view tree. */
+  /** Reloads the app shell: a new router at the initial location and a fresh view tree, the start made again. */
   reloadShell(): void;
   toast(text: string): void;
   onReloadingChanged(reloading: boolean): void;
@@ -21,12 +21,17 @@ export const isOnline = (kinds: ConnectionKindList) => kinds.some((k) => k !== '
  * The network's return is kept until a check answers: the browser tells one return several times
  * (the online event, the connection's change), and the check that answers last is not the one the
  * return started.
+ *
+ * The network's return reloads the shell only while the start never completed (the app initialisation
+ * found no usable network): once it has, the open pages hold what the person did (a failed message, typed
+ * text) and stay; what they lack they ask for again themselves.
  */
 export class NetworkStatusController {
   connectivityOnline: boolean | null = null;
   private generation = 0;
   private reloading = false;
   private returnPending = false;
+  private startCompleted = false;
 
   constructor(private readonly deps: NetworkStatusDeps) {}
 
@@ -34,20 +39,33 @@ export class NetworkStatusController {
     return this.reloading;
   }
 
-  /** A reachability check; the one that applies its answer also answers a pending return of the network. */
-  private async check(): Promise<void> {
+  /**
+   * A reachability check; the one that applies its answer also answers a pending return of the network.
+   * Gives the answer, applied or not.
+   */
+  private async check(): Promise<boolean> {
     const generation = ++this.generation;
     const flagBefore = this.deps.isNetworkError();
     const usable = await this.deps.hasUsableInternet();
-    if (!this.deps.isMounted() || generation !== this.generation) return;
+    if (!this.deps.isMounted() || generation !== this.generation) return usable;
     this.deps.setNetworkError(!usable);
     const restored = this.returnPending && usable && flagBefore;
     this.returnPending = false;
-    if (restored) this.deps.reloadShell();
+    if (restored) this.recover();
+    return usable;
   }
 
-  evaluate(): Promise<void> {
-    return this.check();
+  private recover(): void {
+    if (!this.startCompleted) this.deps.reloadShell();
+  }
+
+  async evaluate(): Promise<void> {
+    await this.check();
+  }
+
+  /** The app initialisation's check: a usable network completes the start, whether a newer check overtook it or not. */
+  async evaluateAtStart(): Promise<void> {
+    if (await this.check()) this.startCompleted = true;
   }
 
   async onFirstResult(kinds: ConnectionKindList): Promise<void> {
@@ -81,7 +99,7 @@ export class NetworkStatusController {
       this.returnPending = false;
       if (usable) {
         this.deps.setNetworkError(false);
-        this.deps.reloadShell();
+        this.recover();
       } else {
         this.deps.setNetworkError(true);
         this.deps.toast(NETWORK_STILL_DOWN_TEXT);

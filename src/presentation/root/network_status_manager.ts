@@ -13,14 +13,14 @@ export type NetworkStatusDeps = {
   hasUsableInternet(): Promise<boolean>;
   /** The network-error page waits for the privacy gate; so does the reload it leads to. */
   gateReady(): boolean;
-  /** A new router at the initial location and a fresh view tree. */
+  /** A new router at the initial location and a fresh view tree; the start is made again. */
   reloadShell(): void;
   toast(text: string): void;
 };
 
 export type NetworkStatusManager = RootManager & {
-  /** Re-checks reachability now (the app initialisation asks at start). */
-  check(): Promise<void>;
+  /** The app initialisation's check: its usable answer completes the start, and outages after it keep the pages. */
+  checkAtStart(): Promise<void>;
   /** The error page's reload. */
   reload(): void;
   readonly reloading: boolean;
@@ -30,7 +30,8 @@ export type NetworkStatusManager = RootManager & {
 
 /**
  * Network status: the first connectivity result, its changes and each return to the foreground
- * decide the store's network-error flag; the network's return after an error reloads the shell.
+ * decide the store's network-error flag; the network's return after an error reloads the shell when
+ * the start never completed, and otherwise only takes the error page away.
  */
 export function createNetworkStatusManager({
   alive,
@@ -53,7 +54,7 @@ export function createNetworkStatusManager({
     isMounted: () => running && alive(),
     reloadShell: () => {
       if (!gateReady()) return;
-      print('[app] network restored: reloading the app shell');
+      print('[app] network restored before the start completed: reloading the app shell');
       reloadShell();
     },
     toast,
@@ -64,7 +65,7 @@ export function createNetworkStatusManager({
   });
   return {
     name: 'network status',
-    check: () => controller.evaluate(),
+    checkAtStart: () => controller.evaluateAtStart(),
     reload: () => void controller.onReload(),
     get reloading() {
       return reloading;

@@ -124,7 +124,11 @@ it('shows the network-error page only once the privacy gate is ready', async () 
   second.unmount();
 });
 
-it('reloads the shell when the connection comes back after an error, and stops following it when stopped', async () => {
+it.each<[string, boolean, number]>([
+  ['a start made offline is made again', false, 1],
+  ['after a start made online the pages stay', true, 0],
+])('when the connection comes back after an error %s, and it is no longer followed once stopped', async (_case, usableAtStart, reloads) => {
+  usable = usableAtStart;
   const { mem, notifier, reloadShell, root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1');
   const view = render(root(0));
   await flush();
@@ -137,7 +141,7 @@ it('reloads the shell when the connection comes back after an error, and stops f
   act(() => mem.connectivity.change(['wifi']));
   await flush();
   expect(notifier.state.isNetworkError).toBe(false);
-  expect(reloadShell).toHaveBeenCalledTimes(1);
+  expect(reloadShell).toHaveBeenCalledTimes(reloads);
 
   view.unmount();
   usable = false;

@@ -138,7 +138,7 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     hasConsent: privacy.hasConsent,
     ensureStartupPrivacyReady,
     coordinator: () => signIn.coordinator,
-    checkNetwork: network.check,
+    checkNetwork: network.checkAtStart,
     bootstrapForegroundReport: lifecycle.bootstrapForegroundReport,
     createHeartbeat: lifecycle.createHeartbeat,
   });

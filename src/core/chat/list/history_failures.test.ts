@@ -295,3 +295,28 @@ describe('older pages that bring nothing new', () => {
     chat.controller.dispose();
   });
 });
+
+describe('a conversation whose session cannot be had', () => {
+  it('keeps the reason for the view, and a retry asks at once, showing the list loading until the page comes', async () => {
+    let down = true;
+    const chat = setup({
+      session: () => (down ? failures[0]![1]() : ok({ id: 's1' })),
+      history: () => ok({ records: [row(1)], hasMore: false, nextBefore: null }),
+    });
+    await settle();
+    expect(chat.view()).toMatchObject({ loading: false, error: '创建会话失败', rowIds: [] });
+    chat.controller.retryFirstPage();
+    expect(chat.view()).toMatchObject({ loading: true, error: undefined });
+    await settle();
+    expect(chat.calls.session).toBe(2);
+    expect(chat.view()).toMatchObject({ loading: false, error: '创建会话失败' });
+    down = false;
+    chat.controller.retryFirstPage();
+    chat.controller.retryFirstPage(); // a second tap while it asks adds nothing
+    await settle();
+    expect(chat.calls.session).toBe(3);
+    expect(chat.texts()).toEqual(['m1']);
+    expect(chat.view().error).toBeUndefined();
+    chat.controller.dispose();
+  });
+});

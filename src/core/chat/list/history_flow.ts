@@ -155,6 +155,15 @@ export class ChatHistoryFlow {
     if (firstOfRun && text) this.host.feedback.toast(text);
   }
 
+  /** The person asks for a first page that failed again, now: the list shows it loading meanwhile. */
+  retryFirstPageNow(): void {
+    const { life } = this.host;
+    if (!life.mounted || this.firstPageIn || life.loading) return;
+    life.awaitFirstPage();
+    this.host.commit();
+    this.retryFirstPage();
+  }
+
   private retryFirstPage(): void {
     if (!this.host.life.mounted || this.firstPageIn) return;
     if (this.sessionId) void this.load(true, true);

@@ -308,6 +308,11 @@ export class ChatRecordListController {
     return this.history.loadMore();
   }
 
+  /** The list's failure view was tapped: the first page is asked for again at once. */
+  retryFirstPage(): void {
+    this.history.retryFirstPageNow();
+  }
+
   async markSessionReadBeforeLeave(): Promise<void> {
     if (this.inputs.current.isHiddenStory || this.markedReadOnLeave) return;
     this.markedReadOnLeave = true;
