@@ -1,7 +1,8 @@
 import type { PanelType } from '../components/chat/chat_bottom_panels';
 import { fenraImeBottom } from './ios_keyboard_inset_watchdog';
 
-const RETRY_DELAYS_MS = [0, 100, 200, 350, 500, 700, 900];
+// The keyboard's return is looked for at these times after the resume (and on each change of its metrics).
+const RECHECK_AT_MS = [0, 100, 200, 350, 500, 700, 900];
 const GIVE_UP_MS = 1200;
 const KEYBOARD_UP = 100;
 
@@ -32,13 +33,13 @@ export function createIosChatInputFocusRestore(isIos: boolean, options: { keyboa
   let keyboardUsed = false;
   let timers: ReturnType<typeof setTimeout>[] = [];
 
-  const cancelRetries = () => {
+  const cancelRechecks = () => {
     timers.forEach(clearTimeout);
     timers = [];
   };
   const clearIntent = () => {
     pending = false;
-    cancelRetries();
+    cancelRechecks();
   };
   const attempt = () => {
     const b = binding;
@@ -67,7 +68,7 @@ export function createIosChatInputFocusRestore(isIos: boolean, options: { keyboa
     },
     unbind() {
       if (!binding) return;
-      cancelRetries();
+      cancelRechecks();
       binding.offFocus();
       binding = undefined;
       pending = false;
@@ -83,8 +84,8 @@ export function createIosChatInputFocusRestore(isIos: boolean, options: { keyboa
     },
     onResumed() {
       if (!binding || !pending) return;
-      cancelRetries();
-      timers = RETRY_DELAYS_MS.map((ms) => setTimeout(attempt, ms));
+      cancelRechecks();
+      timers = RECHECK_AT_MS.map((ms) => setTimeout(attempt, ms));
       timers.push(
         setTimeout(() => {
           if (pending && binding && (binding.input.isFocused() || inset() < KEYBOARD_UP)) clearIntent();

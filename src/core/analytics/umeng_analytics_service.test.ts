@@ -18,7 +18,6 @@ function rig(sdkOverrides: Partial<AnalyticsSdk> = {}) {
     () => true,
     'envTest',
   );
-  const waits: number[] = [];
   const service = new UmengAnalytics({
     sdk,
     environment: () => 'envTest',
@@ -26,11 +25,10 @@ function rig(sdkOverrides: Partial<AnalyticsSdk> = {}) {
     accessToken: () => '',
     fetchProfile: async () => decodeEnvelope({ code: 200, data: { uid: ' u-9 ' } }),
     business: () => business,
-    wait: async (ms) => void waits.push(ms),
   });
   const storage = StorageService.openWith(createMemoryKeyValueStore().store);
   const events = () => local.calls.filter((c) => c.op === 'onEvent').map((c) => c.args);
-  return { service, local, storage, business, waits, events };
+  return { service, local, storage, business, events };
 }
 
 it('before consent and a start nothing reaches the SDK, and nothing is kept for later', async () => {
@@ -81,12 +79,20 @@ it.each<[string, Record<string, unknown>, unknown[] | null]>([
 });
 
 it('two concurrent starts make one series of three attempts, 500 and 1000 ms apart', async () => {
-  let attempts = 0;
-  const r = rig({ initialize: async () => (attempts++, false) });
-  await Promise.all([r.service.markPrivacyAgreedAndInit(r.storage), r.service.markPrivacyAgreedAndInit(r.storage)]);
-  expect(attempts).toBe(3);
-  expect(r.waits).toEqual([500, 1000]);
-  expect(r.service.initialized).toBe(false);
+  jest.useFakeTimers({ now: 0 });
+  try {
+    const at: number[] = [];
+    const r = rig({ initialize: async () => (at.push(Date.now()), false) });
+    let done = false;
+    void Promise.all([r.service.markPrivacyAgreedAndInit(r.storage), r.service.markPrivacyAgreedAndInit(r.storage)]).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(at).toEqual([0, 500, 1500]);
+    expect(done).toBe(true);
+    expect(r.service.initialized).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('tracks one started page and ignores unknown and repeated names', async () => {

@@ -4,6 +4,7 @@ import { print } from '../logging/print';
 import { PREFERENCES } from '../storage/preference_keys';
 import { PrivacyConsent, type StorageService } from '../storage/storage_service';
 import { platform } from '../../platform/platform';
+import { RetryLoop } from '../../common/retry_loop';
 import { createLocalAnalyticsSdk, type AnalyticsProperties, type AnalyticsSdk } from './analytics_sdk';
 import { BusinessAnalytics } from './business_analytics';
 
@@ -17,7 +18,6 @@ export type UmengDeps = {
   /** GET /user/profile/me through the API; set by start-up code once the API exists. */
   fetchProfile(): Promise<ApiResult<unknown> | null>;
   business(): BusinessAnalytics | null;
-  wait(ms: number): Promise<void>;
   /** The crash and diagnostics side of the SDK's start: the retrieval log, pending crash reports, detected exits. */
   diagnostics?: AnalyticsDiagnosticsHooks;
 };
@@ -32,6 +32,8 @@ export type AnalyticsDiagnosticsHooks = {
 
 const INIT_ATTEMPTS = 3;
 const RETRY_WAITS_MS = [500, 1000];
+// The SDK's start is local: neither the network nor the app's return cuts a wait short.
+const INIT_RETRY = { delays: (n: number) => RETRY_WAITS_MS[n - 1] ?? 1000, maxRetries: INIT_ATTEMPTS - 1, appVisibility: null, connectivity: null };
 const UNKNOWN_PAGE = '(未知)';
 const ACCOUNT_KEYS = ['userId', 'uid', 'id', 'memberId', 'accountId'] as const;
 
@@ -107,7 +109,8 @@ export class UmengAnalytics {
   private async initialize(): Promise<void> {
     if (this.initializedValue) return;
     await this.deps.diagnostics?.beforeInitialize().catch(() => undefined);
-    for (let attempt = 0; attempt < INIT_ATTEMPTS; attempt++) {
+    const retry = new RetryLoop(() => undefined, INIT_RETRY);
+    for (;;) {
       let ready = false;
       try {
         ready = (await this.deps.sdk.initialize()) === true;
@@ -121,8 +124,7 @@ export class UmengAnalytics {
         this.deps.business()?.notify();
         return;
       }
-      const wait = RETRY_WAITS_MS[attempt];
-      if (wait !== undefined) await this.deps.wait(wait);
+      if (!(await retry.waitAfterFailure())) break;
     }
     platform().devLog('umeng', '[umeng] native initialization unavailable');
   }
@@ -250,7 +252,6 @@ export const UmengAnalyticsService = new UmengAnalytics({
   accessToken: () => '',
   fetchProfile: async () => null,
   business: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance : null),
-  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
 
 /** The calls the local SDK received (diagnostics and browser tests). */

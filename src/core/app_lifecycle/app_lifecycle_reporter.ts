@@ -1,4 +1,5 @@
 import type { ApiResult, LifecycleReporter } from '../../common/api/api';
+import { RetryLoop } from '../../common/retry_loop';
 
 type Answer = ApiResult<unknown>;
 
@@ -11,16 +12,25 @@ type ReporterDeps = {
 
 const MAX_RETRIES = 4;
 
+/** A heartbeat waits 2 s before each retry; a state report 2 s before the first and 4 s before the others. */
+const retryDelayMs = (heartbeat: boolean) => (failure: number) => (heartbeat || failure === 1 ? 2000 : 4000);
+
 class LifecycleReport {
-  retryTimer: ReturnType<typeof setTimeout> | null = null;
-  constructor(public token: string | null) {}
+  readonly retry: RetryLoop;
+  constructor(
+    public token: string | null,
+    heartbeat: boolean,
+    again: () => void,
+  ) {
+    // A report is of the moment it was made: neither the network nor the app's return hurries it.
+    this.retry = new RetryLoop(again, { delays: retryDelayMs(heartbeat), maxRetries: MAX_RETRIES, appVisibility: null, connectivity: null });
+  }
   isCurrent(token: string | null): boolean {
     return this.token !== null && this.token === token;
   }
   cancel(): void {
     this.token = null;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.retry.stop();
   }
 }
 
@@ -36,9 +46,9 @@ export class AppLifecycleReporter implements LifecycleReporter {
     this.stateReport?.cancel();
     const token = this.deps.token();
     if (token === null) return Promise.resolve(null);
-    const report = new LifecycleReport(token);
+    const report: LifecycleReport = new LifecycleReport(token, false, () => void this.attempt(report, state, false));
     this.stateReport = report;
-    return this.attempt(report, state, 0, false);
+    return this.attempt(report, state, false);
   }
 
   async reportForegroundHeartbeat(): Promise<void> {
@@ -46,9 +56,9 @@ export class AppLifecycleReporter implements LifecycleReporter {
     if (token === null) return;
     if (this.heartbeatReport?.isCurrent(token)) return;
     this.heartbeatReport?.cancel();
-    const report = new LifecycleReport(token);
+    const report: LifecycleReport = new LifecycleReport(token, true, () => void this.attempt(report, 'FOREGROUND', true));
     this.heartbeatReport = report;
-    await this.attempt(report, 'FOREGROUND', 0, true);
+    await this.attempt(report, 'FOREGROUND', true);
   }
 
   cancelForegroundHeartbeat(): void {
@@ -56,7 +66,8 @@ export class AppLifecycleReporter implements LifecycleReporter {
     this.heartbeatReport = null;
   }
 
-  private async attempt(report: LifecycleReport, state: string, n: number, heartbeat: boolean): Promise<Answer | null> {
+  private async attempt(report: LifecycleReport, state: string, heartbeat: boolean): Promise<Answer | null> {
+    const n = report.retry.failures;
     if (!report.isCurrent(this.deps.token())) {
       report.cancel();
       return null;
@@ -74,13 +85,9 @@ export class AppLifecycleReporter implements LifecycleReporter {
       report.cancel();
       return body;
     }
-    if (!ok && n < MAX_RETRIES) {
-      const seconds = heartbeat || n === 0 ? 2 : 4;
-      this.deps.log(`[app_lifecycle] ${label} retry=${n + 1} delay=${seconds}s`);
-      report.retryTimer = setTimeout(() => {
-        report.retryTimer = null;
-        void this.attempt(report, state, n + 1, heartbeat);
-      }, seconds * 1000);
+    const delay = ok ? null : report.retry.failed();
+    if (delay !== null) {
+      this.deps.log(`[app_lifecycle] ${label} retry=${n + 1} delay=${delay / 1000}s`);
       return body;
     }
     report.cancel();

@@ -161,6 +161,23 @@ it('dispose during a download ends it as aborted and leaves no timers', async ()
   expect(jest.getTimerCount()).toBe(0);
 });
 
+it('dispose during the pause before the next attempt ends the run at once', async () => {
+  const cache = scriptedCache();
+  const { s } = session(cache);
+  let result: unknown;
+  const run = s.run('https://cdn/v.mp4').then((r) => (result = r));
+  await jest.advanceTimersByTimeAsync(0);
+  cache.current()?.onEvent(progressEvent(10, 100));
+  cache.current()?.onError(new Error('connection reset'));
+  await jest.advanceTimersByTimeAsync(100);
+  s.dispose();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(result).toEqual({ outcome: 'aborted', file: null });
+  expect(jest.getTimerCount()).toBe(0);
+  expect(cache.streams).toHaveLength(1);
+  await run;
+});
+
 it('a shared-cache module reports the session progress and completes with its file', async () => {
   let listener: ((p: { receivedBytes: number; totalBytes: number | null }) => void) | undefined;
   let complete!: (f: MediaFileInfo) => void;

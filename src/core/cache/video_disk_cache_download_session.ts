@@ -1,6 +1,7 @@
 import type { CacheModule } from './cache_module';
 import type { MediaFileInfo, StreamSubscription } from './media_event_stream';
 import type { VideoDiskCache } from './video_disk_cache';
+import { RetryLoop } from '../../common/retry_loop';
 
 /** `failed`: the first attempt was refused before any byte came (a 404, no network); retrying would not help. */
 export type VideoDiskCacheDownloadOutcome = 'completed' | 'gaveUp' | 'timedOut' | 'emptyUrl' | 'aborted' | 'failed';
@@ -68,6 +69,8 @@ export class VideoDiskCacheDownloadSession {
   private fallbackTimer: ReturnType<typeof setInterval> | undefined;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private runTimer: ReturnType<typeof setTimeout> | undefined;
+  // The pause before the next attempt; a dispose ends it at once.
+  private readonly retry = new RetryLoop(() => undefined, { delays: () => RETRY_PAUSE_MS, appVisibility: null, connectivity: null });
   private disposeSignal: () => void = () => undefined;
   private readonly disposedPromise = new Promise<void>((resolve) => (this.disposeSignal = resolve));
 
@@ -103,6 +106,7 @@ export class VideoDiskCacheDownloadSession {
     if (this.disposed) return;
     this.disposed = true;
     this.disposeSignal();
+    this.retry.stop();
     this.stopFallback();
     clearTimeout(this.stallTimer);
     this.stallTimer = undefined;
@@ -139,9 +143,10 @@ export class VideoDiskCacheDownloadSession {
         if (file) break;
         await this.deps.videoCache.removeCached(url);
         if (this.aborted || this.givenUp || this.runTimedOut || this.failure !== undefined) break;
-        await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+        if (!(await this.retry.waitAfterFailure())) break;
       }
     } finally {
+      this.retry.stop();
       clearTimeout(this.stallTimer);
       this.stallTimer = undefined;
       clearTimeout(this.runTimer);

@@ -25,10 +25,13 @@ describe('the analytics start and diagnostics', () => {
       accessToken: () => '',
       fetchProfile: async () => null,
       business: () => null,
-      wait: async () => undefined,
       diagnostics: hooks,
     });
-    await service.markPrivacyAgreedAndInit(StorageService.openWith(createMemoryKeyValueStore().store));
+    jest.useFakeTimers();
+    const started = service.markPrivacyAgreedAndInit(StorageService.openWith(createMemoryKeyValueStore().store));
+    await jest.advanceTimersByTimeAsync(500);
+    await started;
+    jest.useRealTimers();
     service.recordLocalEvent('api_error', { status: 500 });
     expect(order).toEqual(['retrieval start', 'init 1', 'init 2', 'after start', 'record api_error']);
     expect(local.calls.filter((c) => c.op === 'onEvent').map((c) => c.args[0])).toEqual(['foreground_exit_detected']);

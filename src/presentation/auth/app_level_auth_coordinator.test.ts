@@ -20,14 +20,20 @@ type Options = {
   login?: () => unknown;
   profile?: () => Promise<unknown>;
   smsReturns?: boolean[];
+  /** How many registrations of the SDK are refused before one succeeds. */
+  registerRefusals?: number;
 };
 
 function rig(o: Options = {}) {
   const log: string[] = [];
   const channel = createMemoryFlyverifyChannel();
   let verifies = 0;
+  let refusals = o.registerRefusals ?? 0;
+  const registeredAt: number[] = [];
   channel.setAnswer((method) => {
     log.push(`sdk:${method}`);
+    if (method === 'register') registeredAt.push(Date.now());
+    if (method === 'register' && refusals-- > 0) throw new Error('register refused');
     if (method === 'flyVerifyEnable') return true;
     if (method === 'preVerify') return { ret: { operator: 'CMCC' } };
     if (method === 'verify') {
@@ -91,7 +97,7 @@ function rig(o: Options = {}) {
     for (let i = 0; i < 60 && !finished; i++) await jest.advanceTimersByTimeAsync(1000);
     await done;
   };
-  return { coordinator, log, run, channel };
+  return { coordinator, log, run, channel, registeredAt };
 }
 
 const credential = { ret: { token: 't', opToken: 'o', operator: 'CMCC' } };
@@ -101,6 +107,17 @@ it('without a SIM card it opens the SMS page at once and never registers the SDK
   const r = rig({ sim: false });
   await r.run();
   expect(r.log).toEqual(['sdk:finishOAuthPage', 'sms:false']);
+});
+
+it.each<[number, string]>([
+  [1, 'a refused first registration is asked once more 600 ms later and one-click goes on'],
+  [2, 'a second refusal gives up on one-click and opens the SMS page'],
+])('%s refusal(s): %s', async (refusals) => {
+  const r = rig({ registerRefusals: refusals, onVerify: (emit) => emit(credential) });
+  await r.run();
+  expect(r.registeredAt.map((t) => t - r.registeredAt[0]!)).toEqual([0, 600]);
+  expect(r.log.includes('tokens')).toBe(refusals === 1);
+  expect(r.log.at(-1) === 'sms:false').toBe(refusals === 2);
 });
 
 it('a one-click sign-in stores the tokens, then toasts, goes home and always closes the carrier page', async () => {

@@ -2,6 +2,7 @@ import type { AuthTokens } from '../../core/auth/auth_tokens';
 import { buildVerifyUiConfig } from '../../flyverify_plugin/verify_ui_config';
 import type { Flyverify as FlyverifyApi, VerifyEvent } from '../../flyverify_plugin/flyverify';
 import { settleWithin } from '../../utils/with_timeout';
+import { RetryLoop } from '../../common/retry_loop';
 import { routeAfterOneClickSignIn, type AfterSignInRouting } from './after_sign_in';
 import {
   extractCredential,
@@ -258,8 +259,9 @@ export class AppLevelAuthCoordinator {
   }
 
   private async resolveAvailability(timing: Timing): Promise<boolean> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      if (attempt === 1) await wait(600);
+    // The carrier's side gets one more look 600 ms later.
+    const retry = new RetryLoop(() => undefined, { delays: () => 600, maxRetries: 1, appVisibility: null, connectivity: null });
+    do {
       const sim = await this.c.hasLikelySimCard().catch(() => null);
       if (sim === false) return false;
       if (!this.sdkReady) {
@@ -277,7 +279,7 @@ export class AppLevelAuthCoordinator {
         this.oneClickAvailable = true;
         return true;
       }
-    }
+    } while (await retry.waitAfterFailure());
     return false;
   }
 

@@ -1,8 +1,11 @@
 import type { PlatformVideoController } from '../../../platform/video_player/types';
 import { ignoreFailure, waitForFirstFrame, type AmbientItemOps } from './ambient_item_ops';
+import { RetryLoop } from '../../../common/retry_loop';
 
 const FROZEN_CHECK_MS = 400;
 const RETRY_MS = 250;
+// One more play after a short pause, for a player that did not take the first one.
+const PLAY_RETRY = { delays: () => RETRY_MS, maxRetries: 1, appVisibility: null, connectivity: null } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -42,7 +45,7 @@ export async function ensureControllerPlaying(c: PlatformVideoController, resume
   if (running(c)) return;
   await tryPlay();
   if (running(c)) return;
-  await wait(RETRY_MS);
+  await new RetryLoop(() => undefined, PLAY_RETRY).waitAfterFailure();
   await tryPlay();
   if (!running(c)) await kick();
 }

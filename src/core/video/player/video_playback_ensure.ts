@@ -1,7 +1,10 @@
 import type { AppVideoPlayer } from './app_video_player';
+import { RetryLoop } from '../../../common/retry_loop';
 
 const FROZEN_CHECK_MS = 400;
 const RETRY_MS = 250;
+// One more play after a short pause, for a player that did not take the first one.
+const PLAY_RETRY = { delays: () => RETRY_MS, maxRetries: 1, appVisibility: null, connectivity: null } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -39,7 +42,7 @@ export async function ensurePlaying(player: AppVideoPlayer, kick: boolean, shoul
   if (running()) return;
   await tryPlay();
   if (running()) return;
-  await wait(RETRY_MS);
+  await new RetryLoop(() => undefined, PLAY_RETRY).waitAfterFailure();
   await tryPlay();
   if (!running()) await kickFrozen();
 }
