@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { serveCharacterCovers } from '../dev/backend/areas/character_info';
 import { ARTIFACTS, type AppContext } from './harness';
 import { near, settledBox } from './layout_steps';
@@ -39,8 +39,9 @@ export async function panelTop(page: Page): Promise<number> {
   return last;
 }
 
-export async function openProfile(ctx: AppContext, preferences: Record<string, string> = {}) {
+export async function openProfile(ctx: AppContext, preferences: Record<string, string> = {}, prepare?: (context: BrowserContext) => Promise<void>) {
   const t = await touchContext(ctx);
+  await prepare?.(t.context);
   await t.context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quv_preferences\\${key}`, value);
   }, preferences);

@@ -77,3 +77,35 @@ export function glyphLines(locator: Locator): Promise<{ left: number; right: num
     return { left: box.left, right: box.right, lines: sorted };
   });
 }
+
+/**
+ * The alpha of the content fade over `scope` (its own mask or the first of its descendants' that fades) at the
+ * page's height `y`: 1 where nothing fades.
+ */
+export async function fadeAlpha(scope: Locator): Promise<(y: number) => number> {
+  const mask = await scope.evaluate((el) => {
+    for (const n of [el, ...el.querySelectorAll('*')]) {
+      const style = getComputedStyle(n);
+      const image = style.maskImage && style.maskImage !== 'none' ? style.maskImage : style.webkitMaskImage;
+      if (!image || image === 'none') continue;
+      const stops = [...image.matchAll(/rgba?\(\d+,\s*\d+,\s*\d+(?:,\s*([\d.]+))?\)\s+([\d.]+)%/g)].map((m) => ({
+        alpha: m[1] === undefined ? 1 : Number(m[1]),
+        at: Number(m[2]) / 100,
+      }));
+      if (stops.some((s) => s.alpha < 1)) {
+        const r = n.getBoundingClientRect();
+        return { top: r.top, height: r.height, stops };
+      }
+    }
+    return null;
+  });
+  if (!mask) return () => 1;
+  const { top, height, stops } = mask;
+  return (y) => {
+    const t = (y - top) / height;
+    const after = stops.findIndex((s) => s.at >= t);
+    if (after <= 0) return stops[after === 0 ? 0 : stops.length - 1]!.alpha;
+    const [a, b] = [stops[after - 1]!, stops[after]!];
+    return b.at === a.at ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (t - a.at)) / (b.at - a.at);
+  };
+}

@@ -95,6 +95,18 @@ export const specs: Spec[] = WIDTHS.map((width): Spec => ({
     const plans = await visibleBox(page, 'subscribe.plans');
     // The days column: 42 wide after the list's inset of 12.
     await drawnWithin(days, { x: plans.x + 12 * s, width: 42 * s }, `${width}: the plan's "${LONG}" days`);
+    // The card's title line ends "…天" with the days too; it keeps inside the card's inset of 14.
+    const card = page
+      .getByTestId('subscribe.plan.card')
+      .filter({ hasText: `${LONG}天` })
+      .first();
+    const cardBox = await card.boundingBox();
+    assert.ok(cardBox, 'a card names the long plan');
+    await drawnWithin(
+      card.getByText(`${LONG}天`, { exact: true }).last(),
+      { x: cardBox.x + 14 * s, width: cardBox.width - 28 * s },
+      `${width}: the card's "${LONG}天"`,
+    );
     await screenshot(`long_values_subscribe_${width}`);
   },
 }));

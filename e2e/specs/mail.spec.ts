@@ -4,7 +4,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { catalogueArea } from '../../dev/backend/areas/catalogue';
 import { mailArea } from '../../dev/backend/areas/mail';
 import { ARTIFACTS, type AppContext } from '../harness';
-import { near, settledBox } from '../layout_steps';
+import { fadeAlpha, near, settledBox } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { touchContext, touchDrag } from '../touch_steps';
@@ -330,25 +330,8 @@ export const specs: Spec[] = [
         await page.getByTestId('email.item.9003').waitFor({ timeout: 30_000 });
         await settledBox(page.getByTestId('email.item.9003'));
         const area = await box(page.getByTestId('email.list_area'));
-        // The fade's mask: the alpha at each stop, by its share of the list's height.
-        const stops = await page.getByTestId('email.list_area').evaluate((el) => {
-          const faded = [el, ...el.querySelectorAll('*')].find((n) => {
-            const style = getComputedStyle(n);
-            return (style.maskImage || style.webkitMaskImage || 'none') !== 'none';
-          });
-          if (!faded) return [];
-          const style = getComputedStyle(faded);
-          const mask = style.maskImage && style.maskImage !== 'none' ? style.maskImage : style.webkitMaskImage;
-          return [...mask.matchAll(/rgba\([^)]*,\s*([\d.]+)\)\s+([\d.]+)%/g)].map((m) => ({ alpha: Number(m[1]), at: Number(m[2]) / 100 }));
-        });
-        assert.ok(stops.length > 1, `${width}: the list fades`);
-        const alphaAt = (y: number) => {
-          const t = (y - area.y) / area.height;
-          const after = stops.findIndex((s) => s.at >= t);
-          if (after <= 0) return stops[after === 0 ? 0 : stops.length - 1]!.alpha;
-          const [a, b] = [stops[after - 1]!, stops[after]!];
-          return b.at === a.at ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (t - a.at)) / (b.at - a.at);
-        };
+        const alphaAt = await fadeAlpha(page.getByTestId('email.list_area'));
+        assert.ok(alphaAt(area.y + area.height - 1) < 0.05, `${width}: the list fades out at its end`);
         const ids = await page
           .locator('[data-testid^="email.item."]')
           .evaluateAll((ns) => ns.map((n) => n.getAttribute('data-testid')!).filter((id) => /^email\.item\.\d+$/.test(id)));

@@ -1,6 +1,7 @@
 import React, { type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from '../common/fill_image';
+import { useShownInFrames } from '../common/use_shown_in_frames';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { textPaintRoom } from '../../presentation/theme/text_paint_room';
@@ -54,9 +55,14 @@ export type AboutHimInfoCategoriesRowProps = {
 /** A tile's label: its category name, or 资料 with its position counted from 1. */
 export const infoTileLabel = (label: string, index: number) => (label === '' ? `资料${index + 1}` : label);
 
+// A long row draws its first screen of tiles at once and the rest a batch a frame after.
+const FIRST_TILES = 8;
+const TILES_PER_FRAME = 40;
+
 /** One square tile per info category, joined by small connectors; more than four scroll sideways. */
 export function AboutHimInfoCategoriesRow({ labels, onTap: tap, rowAnchor, secondTileAnchor, interactive }: AboutHimInfoCategoriesRowProps) {
   const d = useDesign();
+  const shown = useShownInFrames(labels, FIRST_TILES, TILES_PER_FRAME);
   if (labels.length === 0) {
     if (interactive) return <View style={styles.empty} />;
     return <View ref={rowAnchor} collapsable={false} style={{ alignSelf: 'stretch', height: d.w(TILE) }} testID="about_him.info_row" />;
@@ -65,7 +71,7 @@ export function AboutHimInfoCategoriesRow({ labels, onTap: tap, rowAnchor, secon
   const tiles = (
     <>
       <View style={{ width: d.w(3) }} />
-      {labels.map((raw, i) => {
+      {labels.slice(0, shown).map((raw, i) => {
         const label = infoTileLabel(raw, i);
         return (
           <React.Fragment key={i}>

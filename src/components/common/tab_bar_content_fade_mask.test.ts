@@ -22,6 +22,17 @@ describe('tab content fade', () => {
     expect(alphaAt(stops, 699, 700)).toBeCloseTo(0);
   });
 
+  // The default line sits 172 design px from the end, never more than 172 logical px on a wider screen.
+  it.each([
+    ['the design width', 1, 456],
+    ['a narrower screen', 320 / 402, 700 - 172 * (320 / 402) - 72],
+    ['a 768 px screen', 768 / 402, 456],
+  ])('on %s the default fade keeps the list opaque to its line less the rise', (_, scale, opaqueTo) => {
+    const stops = contentFadeStops(bottomOnly, 700, scale);
+    expect(alphaAt(stops, opaqueTo, 700)).toBe(1);
+    expect(alphaAt(stops, opaqueTo + 20, 700)).toBeLessThan(1);
+  });
+
   it('fades only the last 12 px with height 0, rise 12 and drop 0', () => {
     const stops = contentFadeStops({ fadeBottom: true, fadeTop: false, bottomFadeHeight: 0, bottomRise: 12, bottomDrop: 0 }, 500, 1);
     expect(alphaAt(stops, 488, 500)).toBe(1);

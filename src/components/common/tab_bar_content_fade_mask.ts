@@ -1,7 +1,7 @@
 export type FadeConfig = {
   fadeBottom: boolean;
   fadeTop: boolean;
-  /** Design px; `DEFAULT_BOTTOM_FADE_HEIGHT` when absent. */
+  /** Design px; `DEFAULT_BOTTOM_FADE_HEIGHT` when absent (no more than that many logical px on a wide screen). */
   bottomFadeHeight?: number | null;
   bottomRise?: number;
   bottomDrop?: number;
@@ -14,7 +14,7 @@ export type FadeConfig = {
   topExtent?: number;
 };
 
-export const DEFAULT_BOTTOM_FADE_HEIGHT = 172;
+const DEFAULT_BOTTOM_FADE_HEIGHT = 172;
 
 export type GradientStop = { position: number; alpha: number };
 
@@ -64,7 +64,10 @@ export function contentFadeStops(c: FadeConfig, h: number, scale: number, follow
       { position: 0, alpha: 1 },
       { position: 1, alpha: 1 },
     ];
-  const r = clamp(h - (c.bottomFadeHeight ?? DEFAULT_BOTTOM_FADE_HEIGHT) * scale, 0, h);
+  // The band around the line is of fixed size: on a screen wider than the design the default line keeps the
+  // design's distance from the end, so the band ends there rather than above it.
+  const lineFromEnd = c.bottomFadeHeight ?? DEFAULT_BOTTOM_FADE_HEIGHT / Math.max(1, scale);
+  const r = clamp(h - lineFromEnd * scale, 0, h);
   const b0px = clamp(r - (c.bottomRise ?? 72), 0, h);
   const b1px = clamp(r + (c.bottomDrop ?? 160), 0, h);
   const b0 = b0px / h;

@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import { AboutHimProfileListItem, findAboutHimCategoryById, parseAboutHimRoleExtraCategories, splitAboutHimRoleExtraCategories } from './role_extra_info';
 
 const cat = (categoryId: unknown, categoryCode: unknown, items: unknown = []) => ({
@@ -9,6 +10,8 @@ const cat = (categoryId: unknown, categoryCode: unknown, items: unknown = []) =>
 const codes = (list: readonly { categoryCode: string }[]) => list.map((c) => c.categoryCode);
 
 describe('role extra-info records', () => {
+  const printed = printedLines();
+
   it('reads categories in order, skipping elements that are not objects, and trims code and name', () => {
     const list = parseAboutHimRoleExtraCategories([cat('12', ' profile '), 'x', null, [1], cat(12.9, 'basic'), cat('abc', undefined)]);
     expect(list.map((c) => [c.categoryId, c.categoryCode, c.categoryName])).toEqual([
@@ -17,6 +20,11 @@ describe('role extra-info records', () => {
       [0, '', '名abc'],
     ]);
     expect(parseAboutHimRoleExtraCategories({ categories: [] })).toEqual([]);
+    // What is refused is told, one line a list.
+    expect(printed).toEqual([
+      '[character_info] extra-info: 3 of 6 categories refused, not objects',
+      '[character_info] extra-info categories refused: object, not a list',
+    ]);
   });
 
   it('keeps only object items and gives an empty list for a non-array', () => {

@@ -1,3 +1,4 @@
+import { print } from '../logging/print';
 import { parseFlexibleInt } from '../role/role_ids';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -48,8 +49,13 @@ export class AboutHimRoleExtraCategory {
 
 /** The categories of `data.categories`, in order; elements that are not objects are skipped. */
 export function parseAboutHimRoleExtraCategories(value: unknown): AboutHimRoleExtraCategory[] {
-  if (!Array.isArray(value)) return [];
-  return (value as unknown[]).filter(isJsonMap).map((m) => AboutHimRoleExtraCategory.fromJson({ ...m }));
+  if (!Array.isArray(value)) {
+    print(`[character_info] extra-info categories refused: ${value === null ? 'null' : typeof value}, not a list`);
+    return [];
+  }
+  const maps = (value as unknown[]).filter(isJsonMap);
+  if (maps.length < value.length) print(`[character_info] extra-info: ${value.length - maps.length} of ${value.length} categories refused, not objects`);
+  return maps.map((m) => AboutHimRoleExtraCategory.fromJson({ ...m }));
 }
 
 export type AboutHimCategorySplit = { readonly identity: AboutHimRoleExtraCategory | null; readonly info: readonly AboutHimRoleExtraCategory[] };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
+import { useShownInFrames } from '../../components/common/use_shown_in_frames';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -103,9 +104,14 @@ function RewardRowView({
   );
 }
 
+// A long level draws its first screen of rows at once and the rest a batch a frame after.
+const FIRST_ROWS = 12;
+const ROWS_PER_FRAME = 40;
+
 /** The award section: its title and background, the focused level's rows, a spinner over them while the next level loads. */
 export function IntimacyAwardSection(p: AwardSectionProps) {
   const d = useDesign();
+  const shown = useShownInFrames(p.rows, FIRST_ROWS, ROWS_PER_FRAME);
   return (
     <View testID="intimacy.award" style={{ width: d.w(386), alignSelf: 'center', minHeight: d.w(386) }}>
       <Image
@@ -117,7 +123,7 @@ export function IntimacyAwardSection(p: AwardSectionProps) {
         style={{ position: 'absolute', left: d.w(4), top: -d.w(52), width: d.w(367), height: d.w(67) }}
       />
       <View testID="intimacy.award.content" style={{ marginTop: d.w(15), gap: d.w(14) }}>
-        {p.rows.map((row, i) => (
+        {p.rows.slice(0, shown).map((row, i) => (
           <RewardRowView
             key={i}
             row={row}

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { IntimacyUnlockController, type UnlockApi } from './intimacy_unlock_controller';
 import { itemUnlockedFromPayload, parseBenefitGroups } from './intimacy_unlock_rewards';
 
-printedLines();
+const printed = printedLines();
 
 type Pending = { resolve(answer: ApiResult<unknown>): void; reject(error: unknown): void };
 
@@ -254,6 +254,13 @@ describe('benefit groups', () => {
       { type: 'coin', name: 'bad amount', amount: 0, isUnlocked: true },
       { type: 'coin', name: 'cut amount', amount: 7, isUnlocked: true },
     ]);
+    // The bad entries are told in one line, not dropped in silence.
+    expect(printed.filter((l) => l.startsWith('[intimacy] benefits'))).toEqual([
+      '[intimacy] benefits refused: 1 groups without an item list, 1 items not objects, 1 of an unknown kind',
+    ]);
+    printed.length = 0;
+    parseBenefitGroups([coin('good', 1)], true);
+    expect(printed).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
+import { print } from '../../core/logging/print';
 import { intimacyRewardMediaAssetId } from './intimacy_level_parse';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -46,14 +47,27 @@ function rowOf(kind: string, item: JsonMap, levelUnlocked: boolean): RewardRow |
 /** The rows of a level's benefit groups, in the order of groups and items. */
 export function parseBenefitGroups(groups: readonly unknown[], levelUnlocked: boolean): RewardRow[] {
   const rows: RewardRow[] = [];
+  let refusedGroups = 0;
+  let refusedItems = 0;
+  let unknownKinds = 0;
   for (const group of groups) {
-    if (!isJsonMap(group) || !Array.isArray(group.items)) continue;
+    if (!isJsonMap(group) || !Array.isArray(group.items)) {
+      refusedGroups++;
+      continue;
+    }
     const kind = textForm(group.rewardKind).toUpperCase();
     for (const item of group.items as unknown[]) {
-      if (!isJsonMap(item)) continue;
+      if (!isJsonMap(item)) {
+        refusedItems++;
+        continue;
+      }
       const row = rowOf(kind, { ...item }, levelUnlocked);
       if (row) rows.push(row);
+      else unknownKinds++;
     }
   }
+  // One line for a whole level, however many of its entries are bad.
+  if (refusedGroups + refusedItems + unknownKinds > 0)
+    print(`[intimacy] benefits refused: ${refusedGroups} groups without an item list, ${refusedItems} items not objects, ${unknownKinds} of an unknown kind`);
   return rows;
 }

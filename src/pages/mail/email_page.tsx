@@ -19,7 +19,6 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { maybePopTopDialog } from '../../components/common/dialog_host';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
-import { DEFAULT_BOTTOM_FADE_HEIGHT } from '../../components/common/tab_bar_content_fade_mask';
 import { PageEnd, type PageEndProps } from '../../components/common/use_page_end';
 import { showEmailDetailDialog } from '../../components/mail/email_detail_dialog';
 import { IMAGE_FILL, mailImage } from '../../components/mail/mail_images';
@@ -344,9 +343,6 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
 
   const listTop = insets.top + d.w(110);
   const listHeight = Math.min(window.height, Math.max(0, window.height - listTop - d.w(107)));
-  // The fade's band around its line is of fixed size: on a screen wider than the design its line keeps
-  // the design's distance from the list's end, so the band ends there rather than above it.
-  const bottomFadeHeight = DEFAULT_BOTTOM_FADE_HEIGHT / Math.max(1, d.w(1));
 
   const claimable = box.canClaimAll && !box.claimingAll;
   const claimReacts = claimable || (box.isMailTab && !box.claimingAll);
@@ -413,7 +409,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
         </ScrollView>
       ) : null}
       <View testID="email.list_area" style={{ position: 'absolute', top: listTop, left: 0, width: pageWidth, height: listHeight }}>
-        <TabBarContentFade fadeTop fadeBottom bottomFadeHeight={bottomFadeHeight}>
+        <TabBarContentFade fadeTop fadeBottom>
           <EmailListArea
             box={box}
             version={version}

@@ -61,8 +61,10 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
         <View style={{ position: 'absolute', left: d.w(14), top: d.w(12), right: d.w(14) }}>
           <View style={styles.row}>
             <Image source={subscribeImage('assets/images/recharge/subcribe_vip.png')} style={{ width: d.w(16), height: d.w(16), marginRight: d.w(4) }} />
-            <Text style={[styles.text, { fontSize: d.sp(14), color: DARK }]}>{listTitle(plan)}</Text>
-            <Text style={[styles.text, { fontSize: d.sp(12), color: GREY, marginLeft: d.w(4) }]}>{isAutoRenew(plan) ? ' ' : `${plan.durationDays}天`}</Text>
+            {/* A long duration shrinks the title line to stay inside the card. */}
+            <FitLine maxWidth={d.w(width - 28 - 20)} measure={<TitleLine plan={plan} scale={1} />}>
+              {(scale) => <TitleLine plan={plan} scale={scale} />}
+            </FitLine>
           </View>
           <View style={[styles.row, { marginTop: d.w(2), alignItems: 'flex-end' }]}>
             {selected ? (
@@ -113,6 +115,20 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
           </View>
         ) : null}
       </Pressable>
+    </View>
+  );
+}
+
+function TitleLine({ plan, scale }: { plan: MemberPlan; scale: number }) {
+  const d = useDesign();
+  return (
+    <View testID="subscribe.plan.title" style={styles.row}>
+      <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(14 * scale), color: DARK }]}>
+        {listTitle(plan)}
+      </Text>
+      <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(12 * scale), color: GREY, marginLeft: d.w(4) }]}>
+        {isAutoRenew(plan) ? ' ' : `${plan.durationDays}天`}
+      </Text>
     </View>
   );
 }
