@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noBareFillImage = require('./dev/lint/no_bare_fill_image');
+const noLocalErrorText = require('./dev/lint/no_local_error_text');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = [
@@ -133,6 +134,14 @@ module.exports = defineConfig([
     ignores: ['src/components/common/fill_image.tsx'],
     plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } },
     rules: { 'local/no-bare-fill-image': 'error' },
+  },
+  // A caught value is written into a log line through the helpers of src/common/error_log_text.ts.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The event socket and the role status repository keep their own until the changes under way there land.
+    ignores: ['src/common/error_log_text.ts', 'src/core/network/event_web_socket.ts', 'src/core/role/role_status_repository_core.ts'],
+    plugins: { errors: { rules: { 'no-local-error-text': noLocalErrorText } } },
+    rules: { 'errors/no-local-error-text': 'error' },
   },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },

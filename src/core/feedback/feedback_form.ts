@@ -4,6 +4,7 @@ import { ListenerList } from '../../common/listener_list';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { FeedbackUploadError } from './feedback_upload';
 import { isJsonMap } from '../../utils/json_map';
+import { errorStack } from '../../common/error_log_text';
 
 export const FEEDBACK_MAX_IMAGES = 3;
 
@@ -95,8 +96,6 @@ export function feedbackValidationText(s: Pick<FeedbackFormState, 'text' | 'sele
   if (noText) return FEEDBACK_TEXTS.needText;
   return noTag ? FEEDBACK_TEXTS.needTag : undefined;
 }
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /** The feedback page's state and its flows: categories, images, chips and the submission. */
 export class FeedbackForm {
@@ -245,7 +244,7 @@ export class FeedbackForm {
       const code = answer.code === '' || answer.code === NO_ENVELOPE_CODE ? undefined : answer.code;
       this.deps.toast(answer.message || FEEDBACK_TEXTS.refused, code);
     } catch (error) {
-      this.deps.error(FEEDBACK_EVENTS.submitFailed, error, stackOf(error));
+      this.deps.error(FEEDBACK_EVENTS.submitFailed, error, errorStack(error));
       if (this.alive) this.deps.toast(FEEDBACK_TEXTS.failed);
     } finally {
       this.set({ submitting: false });
@@ -270,7 +269,7 @@ export class FeedbackForm {
         this.uploaded.set(image.key, id);
         ids.push(id);
       } catch (error) {
-        this.deps.error(FEEDBACK_EVENTS.imageFailed, error, stackOf(error));
+        this.deps.error(FEEDBACK_EVENTS.imageFailed, error, errorStack(error));
         if (this.alive) this.deps.toast(error instanceof FeedbackUploadError && error.message !== '' ? error.message : FEEDBACK_TEXTS.imageFailed);
         return null;
       }

@@ -5,6 +5,7 @@ import type { PushAndroidHost } from './push_android_host';
 import type { PushPlatformBridge } from './push_bridge';
 import { isPushMap, pushText, PushMessage } from './push_message';
 import type { ApnsEnvironment, NotificationAuthorizationStatus, PushAuthorizationResult, PushChannel, PushNativeEvent } from './push_vocabulary';
+import { errorName } from '../../common/error_log_text';
 
 export type PushTokenUploader = (token: string, channel: PushChannel, apnsEnv: ApnsEnvironment) => Promise<void>;
 export type PushTokenUnbinder = (token: string, channel: PushChannel) => Promise<void>;
@@ -28,7 +29,6 @@ export type PushServiceDeps = {
 export const TAP_REPEAT_WINDOW_MS = 3000;
 const REGISTRATION_KEY = PREFERENCES.jpushRegistrationId.key;
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const apnsEnvOf = (v: unknown): ApnsEnvironment => (v === 'development' || v === 'production' ? v : 'unknown');
 
 function tapSignature(message: PushMessage): string {

@@ -3,9 +3,6 @@ import type { StorageService } from '../storage/storage_service';
 import { copyAppStoreState, loadAppStoreState, type AppStoreChanges, type AppStoreState } from './app_store_state';
 import type { StoreCollaborators } from './store_collaborators';
 
-export const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-export const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-
 export async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
   if (!(await write)) throw new Error(`preference ${key} was not stored`);
 }

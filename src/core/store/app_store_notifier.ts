@@ -29,7 +29,8 @@ import { DEFAULT_ROLE_LIST } from './store_defaults';
 import { copyMap, type JsonMap } from './store_json';
 import { sentText } from '../server_values/server_values';
 import { AppStoreServerSync } from './app_store_server_sync';
-import { AppStoreCore, errorName, errorText, mustWrite } from './app_store_core';
+import { errorName, errorText } from '../../common/error_log_text';
+import { AppStoreCore, mustWrite } from './app_store_core';
 import { FULL_SIGN_OUT_KEYS } from './full_sign_out_keys';
 import type { StoreCollaborators } from './store_collaborators';
 

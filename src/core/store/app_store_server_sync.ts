@@ -2,7 +2,8 @@ import { print } from '../logging/print';
 import { NOT_A_MEMBER, type AccountMemberStatus } from '../member/account_member_status';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, type RoleId } from '../role/role_ids';
 import { PREFERENCES } from '../storage/preference_keys';
-import { errorName, mustWrite, safeJson, type AppStoreCell } from './app_store_core';
+import { errorName } from '../../common/error_log_text';
+import { mustWrite, safeJson, type AppStoreCell } from './app_store_core';
 import { currentCharacter } from './app_store_state';
 import {
   crashFlagsFromPublicConfigs,

@@ -1,5 +1,6 @@
 import { print } from '../logging/print';
-import { errorText, type AppStoreCell } from './app_store_core';
+import { errorText } from '../../common/error_log_text';
+import type { AppStoreCell } from './app_store_core';
 import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
 
 /** Marks first-visit guides seen: one write per page at a time, published only if the store still lives. */

@@ -6,6 +6,7 @@ import { withTimeout } from '../../core/world_cross/timing';
 import { parseSessionRows, rowsToSessionMap, type SessionListRow } from '../../core/message/session_list_rows';
 import { transportFailure } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { errorName } from '../../common/error_log_text';
 
 export const MESSAGE_TAB_INDEX = 1;
 export const MESSAGE_PATH = '/main/message';
@@ -69,8 +70,6 @@ export type MessageListDeps = {
   now(): Date;
   log(line: string): void;
 };
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
  * The message tab's list: one request per refresh (paging is local), one load at a time with one

@@ -6,6 +6,7 @@ import type { ExpansionContext } from './record_expansion';
 import { historyPageFromAnswer } from './history_page';
 import { transportFailure } from '../../network/transport_failure';
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
+import { errorName } from '../../../common/error_log_text';
 
 const T = {
   badFormat: '消息格式异常',
@@ -30,8 +31,6 @@ export type ChatHistoryQuery = { sessionId: string; presenceMode: string; pageSi
 /** A page of records (newest first), or the text to show; `thrown` when the request itself failed. */
 export type ChatHistoryLoad =
   { kind: 'page'; records: ChatRecordData[]; nextBefore: unknown; hasMore: boolean } | { kind: 'failed'; text: string; thrown: boolean };
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /** Fetches and reads history pages and marks the session read once its newest page is in. */
 export class ChatHistoryLoader {

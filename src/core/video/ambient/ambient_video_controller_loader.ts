@@ -1,7 +1,8 @@
 import type { AppVisibility } from '../../../platform/app_visibility/types';
 import type { PlatformVideoController } from '../../../platform/video_player/types';
 import { isAmbientVideoAssetPath } from '../../store/ambient_media_from_character';
-import { errorTypeName, type VideoEventLog } from '../player/video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
+import type { VideoEventLog } from '../player/video_event_log';
 import { VideoTimeoutError, withVideoForegroundTimeout } from '../player/video_foreground_timer';
 import type { AmbientControllerFactories } from './ambient_video_controller_factory';
 

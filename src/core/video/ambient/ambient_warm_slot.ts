@@ -1,5 +1,5 @@
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
-import { errorTypeName } from '../player/video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
 import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, trimUrl } from './ambient_same_video';
 import type { AmbientItemOps } from './ambient_item_ops';
 

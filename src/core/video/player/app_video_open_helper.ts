@@ -5,7 +5,8 @@ import { serverMediaUrl } from '../../media/server_media_url';
 import { assetSource, fileSource, hasVideoOutputStage, MPV_TAG, networkSource, type AppVideoPlayer, type AppVideoSource } from './app_video_player';
 import type { AppVideoPlayerFactory } from './app_video_player_factory';
 import { cleanupStep, cleanupVideoResourcesInBackground } from './video_cleanup';
-import { errorText, type VideoEventLog } from './video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from './video_event_log';
 import { VideoTimeoutError } from './video_foreground_timer';
 import { initializeVideoInStages, waitForProgressiveVideoStartup, type CancelSignal } from './video_startup';
 

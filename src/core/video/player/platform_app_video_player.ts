@@ -13,7 +13,8 @@ import {
 } from './app_video_player';
 import { cleanupStep, cleanupVideoResources } from './video_cleanup';
 import { VideoDiagnostics } from './video_diagnostics';
-import { errorText, type VideoEventLog } from './video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from './video_event_log';
 import { createVideoStream } from './video_state_stream';
 
 const TAG = BACKEND_TAGS.platform;

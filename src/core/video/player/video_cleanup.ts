@@ -1,4 +1,5 @@
-import { errorTypeName, type VideoEventLog } from './video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
+import type { VideoEventLog } from './video_event_log';
 
 export type CleanupStep = Readonly<{ name: string; run: () => unknown }>;
 

@@ -5,7 +5,8 @@ import type { VideoDiskCacheDownloadOutcome, VideoDiskCacheDownloadResult } from
 import type { AppVideoOpenResult, OpenUrlOptions } from '../../../core/video/player/app_video_open_helper';
 import type { AppVideoPlayer } from '../../../core/video/player/app_video_player';
 import { cleanupStep, cleanupVideoResourcesInBackground, bindVideoPlayerSafely } from '../../../core/video/player/video_cleanup';
-import { errorText, type VideoEventLog } from '../../../core/video/player/video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from '../../../core/video/player/video_event_log';
 import { VideoTimeoutError } from '../../../core/video/player/video_foreground_timer';
 import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../intimacy_unlock/resource_access_grant_url';
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
