@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { LazyPart, lazyView } from '../common/lazy_view';
 import { viewerInput, type OpenedChatImage } from './chat_image_viewer_model';
 
-export type OpenChatImageArgs = {
+type OpenChatImageArgs = {
   bytes?: Uint8Array | null;
   imageUrl?: string | null;
   messageId?: string | null;

@@ -76,7 +76,7 @@ export function useLazyModule<M>(module: LazyModule<M>): LazyModuleState<M> & { 
 }
 
 /** What a view knows of a module it waits for, as `useLazyModule` gives it. */
-export type ModuleRequest = { readonly failed: boolean; readonly reloading: boolean; readonly reload: () => void };
+type ModuleRequest = { readonly failed: boolean; readonly reloading: boolean; readonly reload: () => void };
 
 /**
  * The box of a view whose module is not here: `waiting` while it comes, the network-error view once it

@@ -406,7 +406,7 @@ function UnlockTaskRewardDialog({ content, animationsOff, close, onConfirm }: Di
   );
 }
 
-export type RewardDialogOptions = {
+type RewardDialogOptions = {
   type?: UnlockTaskRewardDialogType;
   unlockName?: string;
   rewardText?: string;

@@ -5,7 +5,7 @@ import type { WorldCrossEngineSnapshot } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
 import type { WorldCrossShellKit } from './world_cross_shell_kit';
 
-export type WorldCrossShellKitLoader = () => Promise<WorldCrossShellKit>;
+type WorldCrossShellKitLoader = () => Promise<WorldCrossShellKit>;
 const loadShellKit: WorldCrossShellKitLoader = () => import('./world_cross_shell_kit').then((m) => m.worldCrossShellKit);
 
 const IDLE: WorldCrossEngineSnapshot = { state: IDLE_VISUAL_STATE, engine: undefined };

@@ -64,7 +64,7 @@ const MAX_EXPONENT = 400;
  * A balance exactly: numbers and numeric texts, truncated toward zero; an integer past 2^53 arrives
  * as its decimal text and keeps every digit. Anything else is 0.
  */
-export function currencyBalanceExact(value: unknown): bigint {
+function currencyBalanceExact(value: unknown): bigint {
   if (typeof value === 'bigint') return value;
   if (typeof value !== 'number' && typeof value !== 'string') return 0n;
   if (typeof value === 'number' && !Number.isFinite(value)) return 0n;
@@ -162,7 +162,7 @@ export function parseRechargeTiers(data: unknown): RechargeTier[] | null {
  * What an order for a listing will charge, and the offer it carries (sent as the listing has it, or
  * null): with a campaign price that price is charged and shown, the list price struck beside it.
  */
-export type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
+type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
 
 export function listingOffer(listing: RechargeListing): ListingOffer {
   const campaignOfferId = listing.campaignOfferId ?? null;
@@ -202,7 +202,7 @@ export const struckPriceLabel = (tier: RechargeTier | undefined): string | undef
 };
 
 /** 6 for 6.0; 6.5 and 0.01 as they are. */
-export const formatRechargePrice = (price: number): string => String(price);
+const formatRechargePrice = (price: number): string => String(price);
 
 /** "￥" and the price, or none when the tier has no price or cannot be sold. */
 export function priceLabel(tier: RechargeTier | undefined): string | undefined {

@@ -4,7 +4,7 @@ import type { AppMediaStore } from '../cache/app_media_store';
 import { EventLogger } from '../logging/event_logger';
 import { errorName } from '../../common/error_log_text';
 
-export type GreetingAudioPlayerDeps = {
+type GreetingAudioPlayerDeps = {
   createPlayer: () => AudioPlayer;
   store: Pick<AppMediaStore, 'getFile' | 'ensure'>;
   log: (type: string, data: Record<string, unknown>) => void;

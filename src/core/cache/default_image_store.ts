@@ -7,16 +7,16 @@ import { errorMessage } from '../../common/error_log_text';
 
 export const LEGACY_PURGED_KEY = 'media_cache_v2_legacy_purged';
 export const LAST_ORPHAN_CLEAN_KEY = 'last_lib_cached_image_orphan_clean_at_ms';
-export const ORPHAN_CLEAN_PERIOD_MS = 86_400_000;
-export const ORPHAN_CLEAN_DELAY_MS = 180_000;
+const ORPHAN_CLEAN_PERIOD_MS = 86_400_000;
+const ORPHAN_CLEAN_DELAY_MS = 180_000;
 /** The default store may be writing a younger file right now. */
-export const DEFAULT_STORE_ORPHAN_MIN_AGE_MS = 1_800_000;
+const DEFAULT_STORE_ORPHAN_MIN_AGE_MS = 1_800_000;
 
-export type LibCachedOrphanCleanResult = { ran: boolean; deleted: number; freedBytes: number };
+type LibCachedOrphanCleanResult = { ran: boolean; deleted: number; freedBytes: number };
 
 type Storage = Pick<StorageService, 'getBool' | 'setBool' | 'getInt' | 'setInt'>;
 
-export type DefaultImageStoreDeps = {
+type DefaultImageStoreDeps = {
   files: MediaFiles;
   indexReader: Pick<CacheIndexReadOnly, 'readRelativePaths'>;
   clearing: Pick<MediaStoreClearing, 'deleteLegacyDirectories'>;

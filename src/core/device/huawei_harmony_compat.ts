@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { harmonyDiagnostics } from './device_probes';
 import { errorText } from '../../common/error_log_text';
 
-export type HarmonyDiagnostics = Readonly<Record<string, unknown>>;
+type HarmonyDiagnostics = Readonly<Record<string, unknown>>;
 
 const byDevice = new WeakMap<DeviceInfo, HuaweiHarmonyCompat>();
 

@@ -22,7 +22,7 @@ export const CRASH_PROMPT_TEXTS = {
   failed: '日志反馈提交失败',
 } as const;
 
-export class CrashFeedbackError extends Error {
+class CrashFeedbackError extends Error {
   override name = 'StateError';
 }
 
@@ -52,12 +52,12 @@ export type CrashFeedbackDeps = {
 };
 
 /** A guest is never asked about a run in which somebody was signed in; an unknown sign-in state only a signed-in user. */
-export const canPromptForIncident = (entry: IncidentEntry, signedIn: boolean) => entry.prompt === true && (signedIn || entry.loggedIn === false);
+const canPromptForIncident = (entry: IncidentEntry, signedIn: boolean) => entry.prompt === true && (signedIn || entry.loggedIn === false);
 
 const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 
 /** Files the crash feedback of a signed-in user: the category, the incident day's log upload, the submission. */
-export async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: () => boolean, entry: IncidentEntry): Promise<void> {
+async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: () => boolean, entry: IncidentEntry): Promise<void> {
   const ensure = () => {
     if (!authorized()) throw new CrashFeedbackError('Feedback session changed');
   };

@@ -32,10 +32,10 @@ export const FEEDBACK_EVENTS = {
   submitFailed: 'feedback_submit_failed',
 } as const;
 
-export type FeedbackCategory = { code: string; name: string };
+type FeedbackCategory = { code: string; name: string };
 export type FeedbackImage = { key: number; picked: PickedImage };
 
-export type FeedbackFormState = {
+type FeedbackFormState = {
   categories: readonly FeedbackCategory[];
   text: string;
   contact: string;
@@ -74,7 +74,7 @@ export type FeedbackFormDeps = {
 };
 
 /** The chips of a category answer; entries whose code or name is no text are dropped. */
-export function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
+function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
   if (!answer.ok) return undefined;
   const rows = Array.isArray(answer.data) ? answer.data : [];
   const kept = rows
@@ -89,7 +89,7 @@ let lastCategories: readonly FeedbackCategory[] = [];
 
 export const canSubmitFeedback = (s: Pick<FeedbackFormState, 'text' | 'selected'>) => s.text.trim() !== '' && s.selected.length > 0;
 
-export function feedbackValidationText(s: Pick<FeedbackFormState, 'text' | 'selected'>): string | undefined {
+function feedbackValidationText(s: Pick<FeedbackFormState, 'text' | 'selected'>): string | undefined {
   const noText = s.text.trim() === '';
   const noTag = s.selected.length === 0;
   if (noText && noTag) return FEEDBACK_TEXTS.needBoth;

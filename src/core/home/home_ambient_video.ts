@@ -14,7 +14,7 @@ import type { HomeScene } from './home_scene';
 import { errorName } from '../../common/error_log_text';
 
 export const INIT_MEDIA_LIMIT_MS = 12_000;
-export const CLAIM_POOL_WAIT_MS = 200;
+const CLAIM_POOL_WAIT_MS = 200;
 
 type RequestKey = { roleId: string | null; inPresentWorld: boolean; signedIn: boolean; diskKey: string };
 

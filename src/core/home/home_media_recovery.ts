@@ -6,8 +6,8 @@ import type { HomeGreeting } from './home_greeting';
 import type { HomeScene } from './home_scene';
 import { errorName } from '../../common/error_log_text';
 
-export const DECODER_VACANCY_WAIT_MS = 3000;
-export const VACANCY_AFTER_CLAIM_MISS_MS = 2000;
+const DECODER_VACANCY_WAIT_MS = 3000;
+const VACANCY_AFTER_CLAIM_MISS_MS = 2000;
 
 /** Pausing, resuming and bringing back the home page's background after it was covered or frozen. */
 export class HomeMediaRecovery {

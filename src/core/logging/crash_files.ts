@@ -39,7 +39,7 @@ class CrashFileError extends Error {
 }
 
 /** Moves a handled pending record out of the pending set exactly once, even when two passes meet on it. */
-export class PendingCrashArchive {
+class PendingCrashArchive {
   private readonly inFlight = new Map<string, Promise<boolean>>();
 
   constructor(private readonly fs: () => FileSystem) {}

@@ -15,7 +15,7 @@ const NATIVE_TIMES_LIMIT = 10;
 
 export type CrashIdentity = { umid: string; umidStatus: string; logRetrievalId: string };
 
-export type CrashHistoryDeps = {
+type CrashHistoryDeps = {
   call(method: string, args?: unknown, expected?: 'map' | 'bool'): Promise<unknown>;
   /** Incoming host calls on the crash-log channel; returns the unsubscribe. */
   listen(handler: (method: string, args: unknown) => unknown): () => void;

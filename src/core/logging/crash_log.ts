@@ -3,9 +3,9 @@ import { isJsonMap } from '../../utils/json_map';
 import { errorName } from '../../common/error_log_text';
 
 export const CRASH_LOG_CHANNEL = 'com.vantel.quv_client/crash_log';
-export const CRASH_CALL_LIMIT_MS = 3000;
+const CRASH_CALL_LIMIT_MS = 3000;
 
-export type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
+type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
 
 const matches = (value: unknown, expected: CrashAnswer) => {
   switch (expected) {

@@ -5,12 +5,12 @@ import { logTimestamp } from './log_time';
 import { errorText, errorTypeName } from '../../common/error_log_text';
 
 export type EventData = Record<string, unknown>;
-export type AnalyticsForwarder = (type: string, data: EventData) => void;
+type AnalyticsForwarder = (type: string, data: EventData) => void;
 /** Where each event is mirrored as one plain line (the app log). */
 export type LineWriter = (line: string) => void;
 
 /** Where the current page's name comes from; the router registers itself once it exists. */
-export type RouteNameSource = {
+type RouteNameSource = {
   readActiveRouterPathOrName(): string | null | undefined;
   resolveRouteDisplayName(value: string): string;
 };

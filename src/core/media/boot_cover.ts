@@ -9,13 +9,13 @@ import { EventLogger } from '../logging/event_logger';
 import { loadAppStoreState } from '../store/app_store_state';
 import { errorName } from '../../common/error_log_text';
 
-export const BOOT_COVER_FILE = 'home_ambient_boot_cover.bin';
+const BOOT_COVER_FILE = 'home_ambient_boot_cover.bin';
 export const BOOT_COVER_KEY = 'home_ambient_boot_cover_cache_key';
-export const BOOT_COVER_DECODE_LIMIT_MS = 1500;
+const BOOT_COVER_DECODE_LIMIT_MS = 1500;
 
 type Storage = StorageService;
 
-export type HomeBootCoverDeps = {
+type HomeBootCoverDeps = {
   store: Pick<AppMediaStore, 'getFile'>;
   files: Pick<FileSystem, 'documentsDir' | 'readBytes' | 'writeBytes' | 'stat' | 'rename' | 'remove'>;
   /** Reads a file of the media store. */

@@ -26,12 +26,12 @@ function parseJsonOrText(text: string): unknown {
 
 export type { RequestExtras } from '../../common/api/api_transport';
 
-export const HTTP_TIMEOUT_MS = 240_000;
-export const SESSION_EXPIRED_TOAST = '登录已失效';
+const HTTP_TIMEOUT_MS = 240_000;
+const SESSION_EXPIRED_TOAST = '登录已失效';
 const KICKOUT_CODE = 'G1004';
 
 /** What the 401 recovery needs; tests hand in their own. */
-export type AuthRecovery = {
+type AuthRecovery = {
   refreshAccessToken(): Promise<AccessTokenRefreshOutcome>;
   handleAuthExpiredOnce(showKickoutDialog: boolean): Promise<void>;
 };

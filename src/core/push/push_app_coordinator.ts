@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_map';
 import { errorName } from '../../common/error_log_text';
 
 /** The app's router as the coordinator follows it. */
-export type PushCoordinatorRouter = { currentPath(): string | undefined; addListener(listener: () => void): () => void };
+type PushCoordinatorRouter = { currentPath(): string | undefined; addListener(listener: () => void): () => void };
 
 export type PushAppCoordinatorDeps = {
   push: Pick<

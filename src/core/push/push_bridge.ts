@@ -25,7 +25,7 @@ export type PushPlatformBridge = {
   clearSystemNotification(notificationId: string): Promise<void>;
 };
 
-export type PushBridgeDeps = {
+type PushBridgeDeps = {
   sdk: PushSdk;
   host: PushAndroidHost;
   appKey: string;
@@ -43,7 +43,7 @@ const copyMap = (v: unknown): PushMap => (isPushMap(v) ? { ...v } : {});
 const firstText = (values: readonly unknown[]) => values.map((v) => pushText(v)?.trim() ?? '').find((t) => t !== '') ?? null;
 
 /** A registration id as the logs show it: its last four characters. */
-export const maskRegistrationId = (id: string) => (id === '' ? '(none)' : `…${id.length > 4 ? id.slice(-4) : ''}`);
+const maskRegistrationId = (id: string) => (id === '' ? '(none)' : `…${id.length > 4 ? id.slice(-4) : ''}`);
 
 /** The notification's business payload, titles and device id in one shape, whatever the provider nested. */
 export function buildUnifiedUserInfo(n: PushSdkMap): PushMap {

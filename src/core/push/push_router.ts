@@ -51,7 +51,7 @@ export type PushRouterApi = {
 };
 
 /** The open chat lists (the chat refresh dispatcher). */
-export type PushChatLists = {
+type PushChatLists = {
   hasRegisteredChatSession(sessionId: string): boolean;
   refreshSessionMessages(sessionId: string): Promise<void>;
 };
@@ -73,8 +73,8 @@ export type PushRouterDeps = {
 
 export { resolveLetterDetailRoleId };
 
-export const SIGN_IN_WAIT_MS = 2000;
-export const SIGN_IN_POLL_MS = 80;
+const SIGN_IN_WAIT_MS = 2000;
+const SIGN_IN_POLL_MS = 80;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -7,14 +7,14 @@ import { isPushMap, pushText, PushMessage } from './push_message';
 import type { ApnsEnvironment, NotificationAuthorizationStatus, PushAuthorizationResult, PushChannel, PushNativeEvent } from './push_vocabulary';
 import { errorName } from '../../common/error_log_text';
 
-export type PushTokenUploader = (token: string, channel: PushChannel, apnsEnv: ApnsEnvironment) => Promise<void>;
-export type PushTokenUnbinder = (token: string, channel: PushChannel) => Promise<void>;
-export type PushAliasResolver = () => Promise<string | null>;
+type PushTokenUploader = (token: string, channel: PushChannel, apnsEnv: ApnsEnvironment) => Promise<void>;
+type PushTokenUnbinder = (token: string, channel: PushChannel) => Promise<void>;
+type PushAliasResolver = () => Promise<string | null>;
 
 /** The preference store as the push service uses it. */
 export type PushPreferences = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
 
-export type PushServiceDeps = {
+type PushServiceDeps = {
   bridge: PushPlatformBridge;
   host: Pick<PushAndroidHost, 'bringTaskToFrontIfAndroid'>;
   /** Null while the preference store is not open. */

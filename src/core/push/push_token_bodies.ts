@@ -4,7 +4,7 @@ import type { PackageInfo } from '../../platform/package_info/types';
 import { pushChannelWire, type ApnsEnvironment, type PushChannel } from './push_vocabulary';
 import { errorName } from '../../common/error_log_text';
 
-export const FALLBACK_PACKAGE_NAME = 'com.letvan.quvClient';
+const FALLBACK_PACKAGE_NAME = 'com.letvan.quvClient';
 
 /** The registration body, its keys in the server's order; package and device are read afresh each time. */
 export async function buildPushTokenRegistration(

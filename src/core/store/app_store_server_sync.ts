@@ -17,7 +17,7 @@ import type { JsonMap } from './store_json';
 
 const P = PREFERENCES;
 
-export const BOOTSTRAP_WAIT_MS = 2000;
+const BOOTSTRAP_WAIT_MS = 2000;
 
 /** What the store keeps in step with the server: the unread totals, the configuration bootstrap, intimacy and membership. */
 export class AppStoreServerSync {

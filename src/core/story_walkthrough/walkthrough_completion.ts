@@ -29,7 +29,7 @@ export type PassDialogRequest = {
   onViewRewards(): void;
 };
 
-export type WalkthroughCompletionDeps = {
+type WalkthroughCompletionDeps = {
   showPassDialog(request: PassDialogRequest): Promise<void>;
   afterNextFrame(run: () => void): void;
   toast(text: string, code?: unknown): void;

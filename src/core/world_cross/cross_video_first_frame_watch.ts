@@ -3,7 +3,7 @@ import { errorName } from '../../common/error_log_text';
 
 const FIRST_FRAME_LIMIT_MS = 3000;
 
-export type FirstFrameWatchDeps = {
+type FirstFrameWatchDeps = {
   log(event: string, data: Record<string, unknown>): void;
   now(): number;
 };

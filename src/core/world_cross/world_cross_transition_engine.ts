@@ -25,7 +25,7 @@ export type WorldCrossRunOptions = {
   toPresentWorld: boolean;
 };
 
-export type WorldCrossEngineDeps = {
+type WorldCrossEngineDeps = {
   onStateChanged(state: WorldCrossVisualState): void;
   frames: FrameClock;
   /** A player from the app's factory (libmpv preferred on HarmonyOS, hardware decoding "auto-safe"). */

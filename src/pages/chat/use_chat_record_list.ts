@@ -9,7 +9,7 @@ import type { AppRouter } from '../../core/router/app_router';
 import { useOptionalAppRouter } from '../../presentation/router_scope';
 import { useApi, useViewServices } from '../../presentation/services_scope';
 
-export const CHAT_PAGE_SIZE = 30;
+const CHAT_PAGE_SIZE = 30;
 
 function routerOrThrow(router: AppRouter | null): AppRouter {
   if (!router) throw new Error('[chat] an unlock opens a page only under RouterScope');

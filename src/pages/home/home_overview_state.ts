@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_map';
 import { errorName } from '../../common/error_log_text';
 
 /** What the card shows of the current status. */
-export type HomeOverviewCard = {
+type HomeOverviewCard = {
   readonly stateName: string;
   readonly locationName: string;
 };
@@ -34,7 +34,7 @@ export type HomeOverviewMedia = {
   rebuild(): void;
 };
 
-export type HomeOverviewDeps = {
+type HomeOverviewDeps = {
   state(): AppStoreState;
   signedIn(): boolean;
   /** Attached and not disposed. */

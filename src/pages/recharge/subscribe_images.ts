@@ -25,6 +25,6 @@ const IMAGES = {
   'assets/images/profile/log_checked.png': require('../../../assets/images/profile/log_checked.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-export type SubscribeImage = keyof typeof IMAGES;
+type SubscribeImage = keyof typeof IMAGES;
 
 export const subscribeImage = (name: SubscribeImage): ImageSourcePropType => IMAGES[name];

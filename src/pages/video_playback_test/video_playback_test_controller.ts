@@ -6,13 +6,13 @@ import { logLine, testSource, type HwdecMode, type LogFields } from './video_pla
 
 export const LOG_TYPE = 'video_playback_poc';
 
-export type VideoPlaybackTestDeps = {
+type VideoPlaybackTestDeps = {
   factory: { create(options: CreatePlayerOptions): Promise<AppVideoPlayer>; resolveBackend(): Promise<AppVideoBackend> };
   loadDiagnostics: () => Promise<Record<string, unknown>>;
   log: VideoEventLog;
 };
 
-export type VideoPlaybackTestState = Readonly<{
+type VideoPlaybackTestState = Readonly<{
   backend: AppVideoBackend;
   hwdec: HwdecMode;
   useNetworkUrl: boolean;

@@ -20,12 +20,12 @@ import { OneClickLoginExchangeException } from './one_click_login_service';
 import type { ApiResult } from '../../common/api/envelope';
 import { errorMessage } from '../../common/error_log_text';
 
-export const USER_CANCELLED = '用户取消一键登录';
-export const OTHER_NUMBER = '跳转其他手机号登录';
-export const FORCED_RESTART = '强制重启授权';
+const USER_CANCELLED = '用户取消一键登录';
+const OTHER_NUMBER = '跳转其他手机号登录';
+const FORCED_RESTART = '强制重启授权';
 
 /** The operator refused on the authorisation page. */
-export class OperatorVerifyException extends Error {
+class OperatorVerifyException extends Error {
   override name = 'OperatorVerifyException';
   constructor(readonly code: number | null) {
     super(`OperatorVerifyException(code=${code === null ? 'null' : code})`);
@@ -33,7 +33,7 @@ export class OperatorVerifyException extends Error {
 }
 
 /** What the app shell does for the coordinator (navigation, dialogs, the store). */
-export type CoordinatorShell = {
+type CoordinatorShell = {
   isMounted(): boolean;
   openVerifyCodeLogin(options: { privacyAgreementChecked: boolean }): Promise<boolean>;
   returnToChatHome(): void | Promise<void>;
@@ -42,7 +42,7 @@ export type CoordinatorShell = {
   syncMinorMode(profile: Record<string, unknown>): Promise<void>;
 };
 
-export type CoordinatorCollaborators = {
+type CoordinatorCollaborators = {
   flyverify: typeof FlyverifyApi;
   exchange(credential: OperatorCredential): Promise<AuthTokens>;
   hasUsableInternet(): Promise<boolean>;

@@ -11,7 +11,7 @@ export type WhenFirstFrame = () => Promise<void>;
 
 const appFirstFrame: WhenFirstFrame = () => firstFrame.whenDrawn();
 
-export type AfterFirstFrameLoad = {
+type AfterFirstFrameLoad = {
   /** Asks again at once when every ask has failed and the frame is drawn (a page shown again). */
   retryNow(): void;
   /** Nothing arrives and nothing is asked for after this. */

@@ -4,7 +4,7 @@ import { lazyModule } from '../../utils/lazy_module';
 import { loadAfterFirstFrame } from './after_first_frame';
 import type { RootServicesProps } from './root_services';
 
-export type RootServicesLoader = () => Promise<ComponentType<RootServicesProps>>;
+type RootServicesLoader = () => Promise<ComponentType<RootServicesProps>>;
 
 const loadRootServices: RootServicesLoader = () => import('./root_services').then((m) => m.RootServices);
 

@@ -24,7 +24,7 @@ import { errorName } from '../../../common/error_log_text';
 
 const T = { replyFailed: '回复失败' } as const;
 
-export type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'storyRunId' | 'presenceMode' | 'sceneGeneration' | 'commit'> & {
+type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'storyRunId' | 'presenceMode' | 'sceneGeneration' | 'commit'> & {
   deps: Pick<ChatListDeps, 'api' | 'messageAnalytics' | 'surface'>;
   list: ChatListRecords;
   typing: ChatTypingRow;

@@ -14,7 +14,7 @@ export type ChatScrollPort = {
   designScale: number;
 };
 
-export type ChatScrollFollowerDeps = {
+type ChatScrollFollowerDeps = {
   inPresentWorld(): boolean;
   isMounted(): boolean;
   /** Runs after the next frame has been laid out (rows inserted by the same change are measured then). */
@@ -29,12 +29,12 @@ export type ChatScrollFollowerDeps = {
 /** The page's back-to-bottom button: shown while away from the newest end, labelled "收到新消息" after new content. */
 export type BackToBottomState = { visible: boolean; newMessage: boolean };
 
-export type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
+type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
 
-export const SCROLL_TO_LATEST_MS = 280;
-export const SCROLL_SETTLE_PX = 4;
-export const LOAD_MORE_DISTANCE_PX = 240;
-export const BACK_TO_BOTTOM_THRESHOLD_DESIGN_PX = 130;
+const SCROLL_TO_LATEST_MS = 280;
+const SCROLL_SETTLE_PX = 4;
+const LOAD_MORE_DISTANCE_PX = 240;
+const BACK_TO_BOTTOM_THRESHOLD_DESIGN_PX = 130;
 
 /**
  * Scroll requests, reply following, drag generations and the reading anchor of the record list. The

@@ -50,7 +50,7 @@ function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
 }
 
 /** What message snapshots and their event positions need of the record list that owns the records. */
-export type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'storyRunId' | 'sceneGeneration' | 'expansion' | 'commit'> & {
+type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'storyRunId' | 'sceneGeneration' | 'expansion' | 'commit'> & {
   inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
   deps: ChatListDeps;
   list: ChatListRecords;

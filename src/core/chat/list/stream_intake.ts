@@ -18,7 +18,7 @@ import {
 } from '../stream/sse_event';
 import { errorName } from '../../../common/error_log_text';
 
-export type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'presenceMode'> & {
+type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'presenceMode'> & {
   deps: Pick<ChatListDeps, 'openStream' | 'lifecycle' | 'streamBackoff'>;
   scene: ChatSceneFilter;
   /** A new connection for the current session: the reply in progress is asked for. */

@@ -51,7 +51,7 @@ const T = {
 } as const;
 
 /** An integer unchanged, another number truncated, numeric text parsed; else undefined. */
-export function taskDataInt(v: unknown): number | undefined {
+function taskDataInt(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
   const text = (scalarText(v) ?? '').trim();
   if (!/^[+-]?\d+$/.test(text)) return undefined;

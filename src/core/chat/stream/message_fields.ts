@@ -52,7 +52,7 @@ export function imageResourceIdFromPartMap(part: JsonMap | undefined): string | 
 }
 
 /** A size as a number; numeric text is parsed; anything unparsable counts as missing (ratio 1, the row stays). */
-export function readDimension(value: unknown): number | undefined {
+function readDimension(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') {
     const text = value.trim();

@@ -1,7 +1,7 @@
 import { print } from '../../logging/print';
 import { errorName } from '../../../common/error_log_text';
 
-export type NewMessageHandler = (messageId: string, sessionId: string | undefined) => Promise<boolean>;
+type NewMessageHandler = (messageId: string, sessionId: string | undefined) => Promise<boolean>;
 type HandlerEntry = { owner: object; handler: NewMessageHandler };
 type SessionEntry = { owner: object; sessionIdGetter: () => string | null | undefined; roleIdGetter?: () => number | null | undefined };
 

@@ -16,7 +16,7 @@ export type AppLifecycleSource = {
   current(): AppLifecycleState;
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 };
-export const alwaysResumedLifecycle: AppLifecycleSource = { current: () => 'resumed', subscribe: () => () => undefined };
+const alwaysResumedLifecycle: AppLifecycleSource = { current: () => 'resumed', subscribe: () => () => undefined };
 
 export type ChatStreamResponse = { status: number; body: AsyncIterable<Uint8Array> | null | undefined };
 export type OpenChatStream = (sessionId: string, signal: AbortSignal) => Promise<ChatStreamResponse>;

@@ -69,7 +69,7 @@ export class ChatImageOriginals {
   }
 }
 
-export type TaskCompletionAckDeps = {
+type TaskCompletionAckDeps = {
   taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<ApiResult<unknown>>;
   log(event: string, data: Record<string, string>): void;
 };
@@ -95,7 +95,7 @@ class FormatException extends Error {
 
 export const SCRATCHED_IDS_KEY = 'secret_lore_scratched_ids_json';
 
-export type ScratchStorage = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
+type ScratchStorage = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
 
 /** Which clue cards of hidden-story tasks were scratched open, kept across runs. */
 export class SecretLoreScratchCache {

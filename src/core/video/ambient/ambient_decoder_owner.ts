@@ -4,10 +4,10 @@ import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, sleep, trimUr
 import type { AmbientItemOps } from './ambient_item_ops';
 import type { AmbientWarmSlot } from './ambient_warm_slot';
 
-export const OWNER_POLL_MS = 16;
-export const VACANCY_WAIT_MS = 2000;
+const OWNER_POLL_MS = 16;
+const VACANCY_WAIT_MS = 2000;
 
-export type AmbientDecoderOwnerDeps<T> = {
+type AmbientDecoderOwnerDeps<T> = {
   ops: AmbientItemOps<T>;
   slot: AmbientWarmSlot<T>;
   /** Opens and initialises an item; the signal completes when the acquire is superseded. */

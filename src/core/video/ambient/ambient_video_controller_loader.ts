@@ -14,11 +14,11 @@ export class AmbientVideoLoadCancelled extends Error {
   }
 }
 
-export const AMBIENT_LOCAL_TIMEOUT_MS = 3000;
-export const AMBIENT_NETWORK_TIMEOUT_MS = 8000;
+const AMBIENT_LOCAL_TIMEOUT_MS = 3000;
+const AMBIENT_NETWORK_TIMEOUT_MS = 8000;
 const DISPOSE_LIMIT_MS = 2000;
 
-export type AmbientVideoControllerLoaderDeps = {
+type AmbientVideoControllerLoaderDeps = {
   visibility: AppVisibility;
   /** The disk-cached file of the URL (background module), or null. */
   findCached(url: string): Promise<{ path: string } | null>;

@@ -37,7 +37,7 @@ export type SharedVideoCacheAccess = {
   wrap(player: AppVideoPlayer, lease: SharedVideoLease): AppVideoPlayer;
 };
 
-export type VideoOpenDeps = {
+type VideoOpenDeps = {
   factory: AppVideoPlayerFactory;
   diskCache: VideoOpenDiskCache;
   sharedCache: SharedVideoCacheAccess;
@@ -74,7 +74,7 @@ const isLikelyMediaCodecFailure = (error: unknown) => {
 };
 
 /** Runs `prepare`; a decoder start-up failure runs `fallback` instead, any other failure propagates. */
-export async function prepareVideoWithCodecFallback<T>(prepare: () => Promise<T>, fallback: () => Promise<T>): Promise<T> {
+async function prepareVideoWithCodecFallback<T>(prepare: () => Promise<T>, fallback: () => Promise<T>): Promise<T> {
   try {
     return await prepare();
   } catch (error) {

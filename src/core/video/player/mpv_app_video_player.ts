@@ -25,9 +25,9 @@ import type { VideoEventLog } from './video_event_log';
 import { createVideoStream } from './video_state_stream';
 
 const TAG = BACKEND_TAGS.mpv;
-export const LOOPBACK_LAVF_OPTIONS = 'short_seek_size=1048576';
+const LOOPBACK_LAVF_OPTIONS = 'short_seek_size=1048576';
 
-export type MpvPlayerDeps = {
+type MpvPlayerDeps = {
   engine: MpvEngine;
   log: VideoEventLog;
   /** Monotonic milliseconds for the start-up stopwatch. */

@@ -22,10 +22,10 @@ const TAG = BACKEND_TAGS.platform;
 /** No mixing with other audio and no playback in the background; the ambient controllers use the same. */
 export const AMBIENT_VIDEO_PLAYER_OPTIONS: PlatformVideoOptions = { mixWithOthers: false, allowBackgroundPlayback: false };
 
-export type PlatformPlayerDeps = { engine: PlatformVideoEngine; log: VideoEventLog; now?: () => Date };
+type PlatformPlayerDeps = { engine: PlatformVideoEngine; log: VideoEventLog; now?: () => Date };
 
 /** A URL that cannot be read as an absolute URI. */
-export class VideoSourceFormatError extends Error {
+class VideoSourceFormatError extends Error {
   override name = 'FormatException';
 }
 

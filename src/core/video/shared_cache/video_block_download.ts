@@ -7,11 +7,11 @@ import type { VideoCacheHttp, VideoHttpClient, VideoHttpResponse } from './video
 import { delay, type Deferred } from './signals';
 import type { StreamDigest } from './stream_digest';
 
-export const BODY_IDLE_TIMEOUT_MS = 15_000;
+const BODY_IDLE_TIMEOUT_MS = 15_000;
 const MAX_ATTEMPTS = 3;
 
 /** What a block download reads and changes of its session. */
-export type DownloadingSession = {
+type DownloadingSession = {
   readonly files: LargeFiles;
   readonly http: VideoCacheHttp;
   readonly blockSize: number;
@@ -38,7 +38,7 @@ export type DownloadingSession = {
 };
 
 /** What a block download needs of the coordinator. */
-export type DownloadHost = {
+type DownloadHost = {
   readonly paused: boolean;
   readonly maxBytes: number;
   freeBytes(): Promise<number>;

@@ -12,9 +12,9 @@ import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../in
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 export const LOG_TYPE = 'video_full_play';
-export const GRANT_TIMEOUT_MS = 30_000;
+const GRANT_TIMEOUT_MS = 30_000;
 /** The playback probes fall at 0, 0.4, 1.6 and 4.6 s. */
-export const PROBE_DELAYS_MS = [0, 400, 1200, 3000] as const;
+const PROBE_DELAYS_MS = [0, 400, 1200, 3000] as const;
 const MODULE: CacheModule = 'plotHall';
 const END_SLACK_MS = 300;
 
@@ -69,7 +69,7 @@ export type VideoFullPlayDeps = {
   appResumed(): boolean;
 };
 
-export type VideoFullPlayView = Readonly<{
+type VideoFullPlayView = Readonly<{
   player: AppVideoPlayer | undefined;
   ready: boolean;
   loading: boolean;

@@ -13,7 +13,7 @@ import { AppStoreScope } from '../../../presentation/app_store/app_store_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { chatListUi } from '../../chat/chat_list_ui';
 
-export const WALKTHROUGH_PAGE_SIZE = 30;
+const WALKTHROUGH_PAGE_SIZE = 30;
 
 export type WalkthroughRecordListHandle = {
   sendMessageWithStream(text: string): Promise<void>;
