@@ -1,5 +1,5 @@
 import { print } from '../logging/print';
-import { NOT_A_MEMBER, type AccountMemberStatus } from '../member/account_member_status';
+import { NOT_A_MEMBER, sameMemberStatus, type AccountMemberStatus } from '../member/account_member_status';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, type RoleId } from '../role/role_ids';
 import { PREFERENCES } from '../storage/preference_keys';
 import { errorName } from '../../common/error_log_text';
@@ -154,7 +154,7 @@ export class AppStoreServerSync {
 
   setAccountMemberStatus(status: AccountMemberStatus): void {
     const s = this.cell.state;
-    if (s.isMember === status.isMember && s.memberEndTime === status.queuedEndTime && s.isMemberAutoRenew === status.autoRenew) return;
+    if (sameMemberStatus({ isMember: s.isMember, queuedEndTime: s.memberEndTime, autoRenew: s.isMemberAutoRenew }, status)) return;
     this.cell.publish({ isMember: status.isMember, memberEndTime: status.queuedEndTime, isMemberAutoRenew: status.autoRenew });
   }
 
