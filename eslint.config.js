@@ -4,6 +4,7 @@ const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 const noOwnRetry = require('./dev/lint/no_own_retry');
 const noOwnPointerDrag = require('./dev/lint/no_own_pointer_drag');
 const importOnlyInLoader = require('./dev/lint/import_only_in_loader');
+const noLocalErrorText = require('./dev/lint/no_local_error_text');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = [
@@ -188,6 +189,13 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx'],
     plugins: { loader: { rules: { 'import-only-in-loader': importOnlyInLoader } } },
     rules: { 'loader/import-only-in-loader': 'error' },
+  },
+  // A caught value is written into a log line through the helpers of src/common/error_log_text.ts.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/error_log_text.ts'],
+    plugins: { errors: { rules: { 'no-local-error-text': noLocalErrorText } } },
+    rules: { 'errors/no-local-error-text': 'error' },
   },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },

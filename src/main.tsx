@@ -103,7 +103,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
   });
 }
 
-export async function launchQuv(): Promise<void> {
+async function launchQuv(): Promise<void> {
   // The one reader of the build settings: the platform layer is handed what they say.
   installPlatform(createDevicePlatform(readBuildSettings(Constants.expoConfig?.extra), print));
   installLocalLoggers();

@@ -2,7 +2,7 @@
 export type ListMetrics = Readonly<{ offset: number; content: number; viewport: number }>;
 
 /** Whether a list stands within `edge` of its end (a list not laid out yet stands nowhere). */
-export const nearEnd = (m: ListMetrics, edge: number): boolean => m.viewport > 0 && m.offset >= m.content - m.viewport - edge;
+const nearEnd = (m: ListMetrics, edge: number): boolean => m.viewport > 0 && m.offset >= m.content - m.viewport - edge;
 
 // The way left to the end; a list not laid out yet is infinitely far from it.
 const left = (m: ListMetrics) => (m.viewport > 0 ? m.content - m.viewport - m.offset : Infinity);

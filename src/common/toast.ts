@@ -6,9 +6,9 @@ export const TOAST_MAX_FRAME_WAITS = 30;
 export type ToastEntry = { readonly id: number; readonly text: string };
 
 /** Where toasts are drawn: the root overlay view registers itself while it is mounted. */
-export type ToastOverlay = { show(entry: ToastEntry): void; remove(id: number): void };
+type ToastOverlay = { show(entry: ToastEntry): void; remove(id: number): void };
 
-export type ToastOptions = {
+type ToastOptions = {
   /** A server business code: its configured text wins, else the trimmed message, else "系统错误". */
   code?: unknown;
   durationMs?: number;

@@ -5,8 +5,8 @@ import { isJsonMap } from '../utils/json_map';
 
 export type VerifyEvent = Record<string, unknown>;
 /** Each listener gets (ret, err); at most one of them is set. */
-export type VerifyListener = (ret: VerifyEvent | null, err: VerifyEvent | null) => void;
-export type VerifyListeners = {
+type VerifyListener = (ret: VerifyEvent | null, err: VerifyEvent | null) => void;
+type VerifyListeners = {
   onPageOpened?: VerifyListener;
   onPageCancelled?: VerifyListener;
   onLoginPressed?: VerifyListener;
@@ -14,7 +14,7 @@ export type VerifyListeners = {
   onResult: VerifyListener;
 };
 
-export const FlyVerifySDKMethods = {
+const FlyVerifySDKMethods = {
   register: 'register',
   uploadPrivacyStatus: 'uploadPrivacyStatus',
   flyVerifyEnable: 'flyVerifyEnable',

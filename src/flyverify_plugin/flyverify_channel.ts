@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 
-export const FLYVERIFY_METHOD_CHANNEL = 'com.fly.flyverify.methodChannel';
+const FLYVERIFY_METHOD_CHANNEL = 'com.fly.flyverify.methodChannel';
 export const FLYVERIFY_EVENT_CHANNEL = 'com.fly.flyverify.verifyEventChannel';
 
 /** The SDK plugin's two channels: calls, and the events of the authorisation page. */

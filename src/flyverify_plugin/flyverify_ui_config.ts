@@ -1,5 +1,5 @@
 import { isJsonMap } from '../utils/json_map';
-export type AndroidCustomView = Partial<{
+type AndroidCustomView = Partial<{
   viewTag: string;
   viewClass: string;
   viewText: string;
@@ -14,7 +14,7 @@ export type AndroidCustomView = Partial<{
   viewHeight: number;
 }>;
 
-export type ImageScaleType = 'MATRIX' | 'FIT_XY' | 'FIT_START' | 'FIT_CENTER' | 'FIT_END' | 'CENTER' | 'CENTER_CROP' | 'CENTER_INSIDE';
+type ImageScaleType = 'MATRIX' | 'FIT_XY' | 'FIT_START' | 'FIT_CENTER' | 'FIT_END' | 'CENTER' | 'CENTER_CROP' | 'CENTER_INSIDE';
 
 type AndroidBoolKeys =
   | 'fullScreen'
@@ -87,17 +87,15 @@ export type FlyVerifyUIConfigAndroid = Partial<
     Record<AndroidTextKeys, string> & { navCloseImgScaleType: ImageScaleType; customView: Record<string, AndroidCustomView[]> }
 >;
 
-export type IosLayout = Partial<
-  Record<'layoutTop' | 'layoutLeading' | 'layoutBottom' | 'layoutTrailing' | 'layoutCenterX' | 'layoutWidth' | 'layoutHeight', number>
->;
-export type IosCheckboxLayout = Partial<Record<'layoutTop' | 'layoutWidth' | 'layoutHeight' | 'layoutRightSpaceToPrivacyLeft', number>>;
-export type IosPrivacyText = Partial<{ text: string; textColor: string; textLinkString: string; textFont: number; isOperatorPlaceHolder: boolean }>;
+type IosLayout = Partial<Record<'layoutTop' | 'layoutLeading' | 'layoutBottom' | 'layoutTrailing' | 'layoutCenterX' | 'layoutWidth' | 'layoutHeight', number>>;
+type IosCheckboxLayout = Partial<Record<'layoutTop' | 'layoutWidth' | 'layoutHeight' | 'layoutRightSpaceToPrivacyLeft', number>>;
+type IosPrivacyText = Partial<{ text: string; textColor: string; textLinkString: string; textFont: number; isOperatorPlaceHolder: boolean }>;
 
-export type IosWidget =
+type IosWidget =
   | { widgetType: 'label'; widgetID: number; text?: string; textColor?: string; fontSize?: number; textAlignment?: number; common?: IosWidgetCommon }
   | { widgetType: 'button'; widgetID: number; title?: string; titleColor?: string; titleFontSize?: number; titleFontWeight?: number; common?: IosWidgetCommon }
   | { widgetType: 'imageView'; widgetID: number; image?: string; contentMode?: number; common?: IosWidgetCommon };
-export type IosWidgetCommon = Partial<{ cornerRadius: number; backgroundColor: string; portraitLayout: IosLayout; landscapeLayout: IosLayout }>;
+type IosWidgetCommon = Partial<{ cornerRadius: number; backgroundColor: string; portraitLayout: IosLayout; landscapeLayout: IosLayout }>;
 
 export type FlyVerifyUIConfigIOS = Partial<{
   navBarHidden: boolean;

@@ -5,7 +5,7 @@ import type { FlyVerifyUIConfig, FlyVerifyUIConfigAndroid, FlyVerifyUIConfigIOS 
 export const OTHER_NUMBER_VIEW_TAG = '20172';
 export const OTHER_NUMBER_WIDGET_ID = 10086;
 
-export const agreementUrls = (origin = platform().buildSettings.agreementOrigin) => ({
+const agreementUrls = (origin = platform().buildSettings.agreementOrigin) => ({
   termsOfService: `${origin}/sys/agreement/v2/terms-of-service.html`,
   privacyPolicy: `${origin}/sys/agreement/v2/privacy-policy.html`,
 });

@@ -1,4 +1,5 @@
 import { EventLogger } from '../core/logging/event_logger';
+import { errorName } from '../common/error_log_text';
 
 const FULL_PADDING = 22;
 const FULL_AT_SCREEN_SHARE = 0.36;
@@ -17,8 +18,6 @@ export function chatInputKeyboardPadding(o: {
   return Math.round(FULL_PADDING * o.designScale * f * o.pixelRatio) / o.pixelRatio;
 }
 
-const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
-
 /**
  * Decides once whether this device switches the padding off (Android SDK 29, Harmony APK layer).
  * A probe that fails leaves its flag off and is logged.
@@ -27,14 +26,14 @@ export async function probeKeyboardPaddingDisabled(loadSdkLevel: () => Promise<n
   const sdk = loadSdkLevel().then(
     (level) => level === 29,
     (error: unknown) => {
-      EventLogger.log('chat_keyboard_sdk_unavailable', { error_type: errorType(error) });
+      EventLogger.log('chat_keyboard_sdk_unavailable', { error_type: errorName(error) });
       return false;
     },
   );
   const harmony = isHarmonyApkLayer().then(
     (value) => value === true,
     (error: unknown) => {
-      EventLogger.log('chat_keyboard_harmony_unavailable', { error_type: errorType(error) });
+      EventLogger.log('chat_keyboard_harmony_unavailable', { error_type: errorName(error) });
       return false;
     },
   );

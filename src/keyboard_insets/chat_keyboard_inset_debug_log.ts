@@ -13,7 +13,7 @@ const ANOMALY_GAP_MS = 2000;
 const closeTo = (last: number | undefined, next: number, within: number) => last !== undefined && Math.abs(last - next) < within;
 
 /** One step of the keyboard container's pipeline, in logical px. */
-export type AndroidPipelineEntry = {
+type AndroidPipelineEntry = {
   path: string;
   branch: string;
   rawNative: number;
@@ -31,7 +31,7 @@ export type AndroidPipelineEntry = {
 };
 
 /** How the keyboard container's height was computed from a native height, in logical px. */
-export type AndroidHeightCalcEntry = {
+type AndroidHeightCalcEntry = {
   branch: string;
   calcPath: 'fraction' | 'native_plus_gap';
   rawNative: number;

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { chatKeyboardInsetLog, type ChatKeyboardInsetDebugLog } from './chat_keyboard_inset_debug_log';
 import { isJsonMap } from '../utils/json_map';
+import { errorName } from '../common/error_log_text';
 
 export const SYSTEM_UI_CHANNEL = 'com.vantel.quv_client/system_ui';
 const SAMPLE_DELAY_MS = 180;
@@ -25,7 +26,6 @@ type Options = {
 };
 
 const finite = (v: number | undefined) => (v !== undefined && Number.isFinite(v) ? v : undefined);
-const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /** A geometry snapshot of the chat screen 180 ms after the keyboard or the input focus changed. */
 export function createChatKeyboardLayoutDiagnostics(options: Options) {
@@ -65,7 +65,7 @@ export function createChatKeyboardLayoutDiagnostics(options: Options) {
         }
       }
     } catch (error) {
-      fields.window_sample_error = errorType(error);
+      fields.window_sample_error = errorName(error);
     }
     if (timer !== own || !options.isCurrent()) return;
     log.write('android_keyboard_snapshot', fields);

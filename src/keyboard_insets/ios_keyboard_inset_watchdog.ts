@@ -37,7 +37,7 @@ export const fenraImeBottom = (): number => {
 /** Runs `onResume` each time the app comes back to the foreground; returns the unsubscribe. */
 const subscribeAppResume = (onResume: () => void) => platform().appVisibility.subscribe((v) => v === 'foreground' && onResume());
 
-export type IosKeyboardInsetWatchdog = {
+type IosKeyboardInsetWatchdog = {
   /** iOS only: follows the app's returns to the foreground from now on. */
   start(): void;
   stop(): void;

@@ -5,7 +5,7 @@ import { createIosKeyboardInsetWatchdog } from './ios_keyboard_inset_watchdog';
 import { KeyboardInsets } from './keyboard_insets';
 
 /** The keyboard height a view is drawn with: native reports with single-report jumps held back 24 ms. */
-export function useSpikeFilteredKeyboardInset(): number {
+function useSpikeFilteredKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const filter = createInsetSpikeFilter(setInset);

@@ -24,10 +24,18 @@ export function designMetrics(insets: Partial<EdgeInsets> = {}): Metrics {
   return { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { ...noInsets, ...insets } };
 }
 
+/**
+ * What a test hands in for a service: only the members its page reaches, each named and called as the
+ * service's own (a misspelt member or a wrong argument does not compile), answering what the test needs.
+ */
+export type Fake<T> = {
+  [K in keyof T]?: T[K] extends (...args: infer A) => unknown ? (...args: A) => unknown : T[K] extends object ? Fake<T[K]> : T[K];
+};
+
 /** A router whose moves are mocks; a test hands in the members its page reads otherwise. */
 export type FakeRouter = AppRouter & { pop: jest.Mock; push: jest.Mock; go: jest.Mock };
 
-export function fakeRouter(overrides: { [K in keyof AppRouter]?: unknown } = {}): FakeRouter {
+export function fakeRouter(overrides: Fake<AppRouter> = {}): FakeRouter {
   return {
     canPop: () => true,
     pop: jest.fn(),
@@ -47,11 +55,11 @@ export type PageTestOptions = {
   authSession?: AuthSession;
   notifier?: AppStoreNotifier;
   /** The endpoints the page calls. */
-  api?: object;
+  api?: Fake<ApiCatalogue>;
   /** The process-wide services the page reads. */
-  app?: object;
-  media?: object;
-  refreshController?: object;
+  app?: Fake<ViewServices>;
+  media?: Fake<AppMediaServices>;
+  refreshController?: Fake<AppRefreshController>;
   router?: AppRouter;
   /** The page's route, for pages that hear when they are covered and shown again. */
   route?: RouteHandle;
@@ -112,15 +120,16 @@ export function collectToasts(): string[] {
 }
 
 /**
- * The page stack the dialogs read, holding only `page` at the start of each test; `coverAndReveal`
- * pushes `above` over it and pops it again, as the app's navigator reports both.
+ * The page stack the dialogs read, holding only `page` at the start of each test and empty again after
+ * it; `coverAndReveal` pushes `above` over it and pops it again, as the app's navigator reports both.
  */
 export function pageStackOf(page: RouteHandle) {
   let stack: RouteHandle[] = [page];
-  setPageStack(() => stack);
   beforeEach(() => {
     stack = [page];
+    setPageStack(() => stack);
   });
+  afterEach(() => setPageStack(() => []));
   return {
     async coverAndReveal(above: RouteHandle) {
       await act(async () => {

@@ -6,7 +6,7 @@ const fromIntroThenCharacter = (key: string) => (character: JsonMap | null | und
   trimmedText(intro?.[key]) ?? trimmedText(character?.[key]);
 
 export const resolveDescriptionHtml = fromIntroThenCharacter('description');
-export const resolveShortDescription = fromIntroThenCharacter('shortDescription');
+const resolveShortDescription = fromIntroThenCharacter('shortDescription');
 
 /** The chat card's preview: the short description, else the intro's note, else its intro text. */
 export function plainCharacterPreviewForChatCard(character: JsonMap | null | undefined, intro: JsonMap | null | undefined): string {

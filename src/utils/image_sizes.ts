@@ -1,4 +1,4 @@
-export type BubbleSize = { width: number; height: number };
+type BubbleSize = { width: number; height: number };
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -21,7 +21,7 @@ export function computeImageTextBubbleImageSize(aspect: number): BubbleSize {
 }
 
 export const WEBP_MAX_BYTES = 5_242_880;
-export const WEBP_QUALITIES = [92, 84, 76, 68, 60, 52, 44, 36, 28, 20] as const;
+const WEBP_QUALITIES = [92, 84, 76, 68, 60, 52, 44, 36, 28, 20] as const;
 
 /** Tries the qualities in turn and keeps the first result within 5 MiB, else the last one. */
 export function compressToWebpWithin(encode: (quality: number) => Promise<Uint8Array>): Promise<Uint8Array>;

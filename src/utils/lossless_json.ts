@@ -49,7 +49,7 @@ function endOfString(text: string, from: number): number {
 }
 
 /** Wraps every unsafe integer literal outside strings in quotes; other text is left as it is. */
-export function quoteUnsafeIntegers(text: string): string {
+function quoteUnsafeIntegers(text: string): string {
   const length = text.length;
   let out = '';
   let copiedUpTo = 0;

@@ -1,4 +1,4 @@
-export type TimeoutOutcome<T> = { ok: true; value: T } | { ok: false; reason: 'timeout' | 'error'; error?: unknown };
+type TimeoutOutcome<T> = { ok: true; value: T } | { ok: false; reason: 'timeout' | 'error'; error?: unknown };
 
 /** Waits at most `ms` for the work; never rejects. */
 export function settleWithin<T>(work: Promise<T>, ms: number): Promise<TimeoutOutcome<T>> {

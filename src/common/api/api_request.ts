@@ -5,7 +5,7 @@ import { decodeEnvelope, type ApiResult, type EnvelopeReader, type SuccessRule }
 export type Signal = { signal?: AbortSignal };
 export type Page = { current: number; size: number };
 
-export type SendOptions = Signal & {
+type SendOptions = Signal & {
   query?: Record<string, unknown>;
   body?: unknown;
   headers?: Record<string, string>;

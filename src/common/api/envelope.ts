@@ -115,7 +115,7 @@ export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', 
 }
 
 /** A failed answer's code and the server's message. */
-export type Refusal = { readonly code: string; readonly message: string };
+type Refusal = { readonly code: string; readonly message: string };
 
 /** The code a refusal hands to the toast: none for an answer that was no envelope (the server said nothing). */
 export const refusalCode = (refusal: Refusal): string | undefined => (refusal.code === NO_ENVELOPE_CODE ? undefined : refusal.code);
@@ -135,7 +135,7 @@ export function refusalText(
 }
 
 /** Whether a failed answer came but cannot be read: no envelope at all, or data its reader refused. */
-export const isUnreadableAnswer = (refusal: Refusal): boolean => refusal.code === NO_ENVELOPE_CODE || refusal.code === BAD_DATA_CODE;
+const isUnreadableAnswer = (refusal: Refusal): boolean => refusal.code === NO_ENVELOPE_CODE || refusal.code === BAD_DATA_CODE;
 
 /**
  * What a failed load tells of its answer, one text per kind: an answer that cannot be read is

@@ -2,7 +2,7 @@ import { createContext, createRef, useContext, type RefObject } from 'react';
 import type { View } from 'react-native';
 import type { AboutHimProfileGuideController, GuideAnchor, GuideRect } from '../../core/character_info/about_him_guide_controller';
 
-export type GuideAnchors = Readonly<Record<GuideAnchor, RefObject<View | null>>>;
+type GuideAnchors = Readonly<Record<GuideAnchor, RefObject<View | null>>>;
 
 export const createGuideAnchors = (): GuideAnchors => ({
   identitySection: createRef(),
@@ -20,7 +20,7 @@ export function measureAnchor(anchors: GuideAnchors, anchor: GuideAnchor): Promi
   );
 }
 
-export type AboutHimGuide = { readonly controller: AboutHimProfileGuideController; readonly anchors: GuideAnchors };
+type AboutHimGuide = { readonly controller: AboutHimProfileGuideController; readonly anchors: GuideAnchors };
 
 /** The page's guide, for the discovery content below it. */
 export const AboutHimGuideContext = createContext<AboutHimGuide | null>(null);

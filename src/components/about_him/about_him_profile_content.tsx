@@ -18,11 +18,11 @@ const noSubscribe = () => () => undefined;
 
 type Loaded = { identity: AboutHimRoleExtraCategory | null; info: readonly AboutHimRoleExtraCategory[] };
 
-export const identityTitleOf = (identity: AboutHimRoleExtraCategory | null) =>
+const identityTitleOf = (identity: AboutHimRoleExtraCategory | null) =>
   identity && identity.categoryName !== '' ? identity.categoryName : DEFAULT_IDENTITY_TITLE;
-export const infoLabelsOf = (info: readonly AboutHimRoleExtraCategory[]) => info.map((c, i) => infoTileLabel(c.categoryName, i));
+const infoLabelsOf = (info: readonly AboutHimRoleExtraCategory[]) => info.map((c, i) => infoTileLabel(c.categoryName, i));
 
-export type AboutHimProfileContentProps = {
+type AboutHimProfileContentProps = {
   roleId: number;
   /** Opens a category's hanging-ball detail. */
   onOpenCategory?: (category: AboutHimRoleExtraCategory) => void;

@@ -79,7 +79,7 @@ function NamePill({ name }: { name: string }) {
   );
 }
 
-export type AboutHimProfileDetailProps = {
+type AboutHimProfileDetailProps = {
   categoryName: string;
   items: readonly AboutHimProfileListItem[];
   highlightItemId: number | null;
@@ -87,7 +87,7 @@ export type AboutHimProfileDetailProps = {
 };
 
 /** One extra-info category as balls on ropes over the dark scene; a highlighted item is drawn large and scrolled to. */
-export function AboutHimProfileDetail({ categoryName, items, highlightItemId, onBack }: AboutHimProfileDetailProps) {
+function AboutHimProfileDetail({ categoryName, items, highlightItemId, onBack }: AboutHimProfileDetailProps) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();

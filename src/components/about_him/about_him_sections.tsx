@@ -10,7 +10,7 @@ import { characterInfoImage } from './character_info_images';
 const ACCENT_PINK = '#F6A7BC';
 const TILE = 91;
 
-export type AboutHimIdentitySectionProps = {
+type AboutHimIdentitySectionProps = {
   title: string;
   onTap?: () => void;
   sectionAnchor?: Ref<View>;
@@ -44,7 +44,7 @@ export function AboutHimIdentitySection({ title, onTap, sectionAnchor, titleAnch
   );
 }
 
-export type AboutHimInfoCategoriesRowProps = {
+type AboutHimInfoCategoriesRowProps = {
   labels: readonly string[];
   onTap?: (index: number, label: string) => void;
   rowAnchor?: Ref<View>;

@@ -27,7 +27,7 @@ const IMAGES = {
   'hidden_plot_unlocked_item.webp': require('../../../assets/images/character_info/hidden_plot_unlocked_item.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-export type CharacterInfoImage = keyof typeof IMAGES;
+type CharacterInfoImage = keyof typeof IMAGES;
 
 /** A picture of assets/images/character_info/ by its file name. */
 export const characterInfoImage = (name: CharacterInfoImage): ImageSourcePropType => IMAGES[name];

@@ -19,7 +19,7 @@ const screenFrames: FrameClock = {
   now: () => performance.now(),
 };
 
-export type HangingBallGroupsProps = {
+type HangingBallGroupsProps = {
   items: readonly AboutHimProfileListItem[];
   scene: HangingBallScene;
   /** Told once the highlighted ball is laid out. */

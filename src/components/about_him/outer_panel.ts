@@ -14,7 +14,7 @@ export type OuterPanelScroll = {
 };
 
 /** The discovery content's report: the global y of the info row's bottom edge. */
-export type AboutHimLayoutReport = (bottom: number) => void;
+type AboutHimLayoutReport = (bottom: number) => void;
 
 export const AboutHimLayoutReportContext = createContext<AboutHimLayoutReport | null>(null);
 

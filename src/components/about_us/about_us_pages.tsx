@@ -40,7 +40,7 @@ const ownSize = (source: number) => {
 };
 
 /** "我的偏好": the entry to the user's preferences, and the area still being built. */
-export function MyPreferencesPage({ roleId }: { roleId: number }) {
+function MyPreferencesPage({ roleId }: { roleId: number }) {
   const d = useDesign();
   const router = useAppRouter();
   const notifier = useAppStoreNotifier();
@@ -73,7 +73,7 @@ export function MyPreferencesPage({ roleId }: { roleId: number }) {
 }
 
 /** "重要记忆": this month's calendar with today marked, and the entry to the important memories. */
-export function ExclusiveMemoryPage({ roleId }: { roleId: number }) {
+function ExclusiveMemoryPage({ roleId }: { roleId: number }) {
   const d = useDesign();
   const router = useAppRouter();
   const now = new Date();

@@ -11,7 +11,7 @@ import { parseIntroHtml, type IntroBlock } from './character_intro_html';
 import { useDesignScale } from './design_scale';
 
 /** The closing tap must not reach the input row under the dialog. */
-export const INTRO_POINTER_BLOCK_TAIL_MS = 180;
+const INTRO_POINTER_BLOCK_TAIL_MS = 180;
 
 /** True while the intro dialog is open and for a moment after it closed: the chat's input row ignores touches. */
 export const chatIntroDialogPointerBlocker = createStore<{ blocked: boolean }>()(() => ({ blocked: false }));
@@ -48,7 +48,7 @@ function IntroBlocks({ blocks }: { blocks: readonly IntroBlock[] }) {
 }
 
 /** The whole introduction over a blurred page; only the close button (or back) closes it. */
-export function CharacterIntroFullscreenDialog({ html, close }: { html: string; close: () => void }) {
+function CharacterIntroFullscreenDialog({ html, close }: { html: string; close: () => void }) {
   const { px, sp } = useDesignScale();
   const blocks = parseIntroHtml(html.trim());
   return (

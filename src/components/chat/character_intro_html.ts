@@ -4,7 +4,7 @@
  * is dropped (its text kept), and the content of active or embedding elements is dropped whole, so
  * nothing in it can run, load or navigate.
  */
-export type IntroRun = { readonly text: string; readonly bold: boolean };
+type IntroRun = { readonly text: string; readonly bold: boolean };
 /** `paragraph` blocks are <p> elements; `body` blocks are text outside any <p>. */
 export type IntroBlock = { readonly kind: 'paragraph' | 'body'; readonly runs: readonly IntroRun[] };
 

@@ -2,9 +2,9 @@ import { isAmbientVideoAssetPath } from '../../core/store/ambient_media_from_cha
 import type { AmbientDebugLog } from '../../core/media/ambient_video_debug_log';
 import type { CacheModule } from '../../core/cache/cache_module';
 import { sameRoleStatusKey, type RoleStatusData, type RoleStatusKey } from '../../core/role/role_status_models';
-import { errorTypeName } from '../../core/world_cross/timing';
 import { settleWithin } from '../../utils/with_timeout';
 import { ListenerList } from '../../common/listener_list';
+import { errorName } from '../../common/error_log_text';
 
 /** What the chat does with a background decoder: a platform controller or, on HarmonyOS phones, an app player. */
 export type AmbientDecoder = {
@@ -202,7 +202,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
       await this.deps.storeFirstFrame(trimmed);
       if (this.mounted && this.pageActive) await this.deps.decodeFirstFrame(trimmed);
     } catch (e) {
-      this.deps.event('chat_ambient_first_frame_precache_failed', { errorType: errorTypeName(e) });
+      this.deps.event('chat_ambient_first_frame_precache_failed', { errorType: errorName(e) });
     }
   }
 
@@ -283,7 +283,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
       try {
         await this.syncVideoUrl(media.videoUrl);
       } catch (e) {
-        this.deps.event('chat_status_media_sync_failed', { errorType: errorTypeName(e) });
+        this.deps.event('chat_status_media_sync_failed', { errorType: errorName(e) });
       }
     }
   }

@@ -3,7 +3,7 @@ import { mouseAsFinger } from './chat_area_mouse';
 import { BLANK_TAP_SLOP, type AreaPressEvent, type AreaPressSteps } from './chat_area_press_steps';
 
 /** A touch or (in the browser) a pointer lifting within this and moving less counts as a tap on the chat area; a scroll drag does not. */
-export const BLANK_TAP_MAX_MS = 500;
+const BLANK_TAP_MAX_MS = 500;
 
 type Point = { x: number; y: number };
 type PressStart = Point & { at: number; moved: boolean };

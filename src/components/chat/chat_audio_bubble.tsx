@@ -38,7 +38,7 @@ function ChatAudioSpectrumRow({ messageId, width }: { messageId: string; width: 
 }
 
 /** The voice chip's bars: pink up to the play position; moving while this message plays. */
-export function ChatAudioSpectrum({
+function ChatAudioSpectrum({
   width,
   active,
   tickMs,

@@ -10,9 +10,9 @@ import { claimPress } from './chat_area_presses';
 import { useDesignScale } from './design_scale';
 import { KEEPS_FIELD_FOCUS } from './keeps_field_focus';
 
-export const BACK_TO_BOTTOM_FADE_MS = 220;
+const BACK_TO_BOTTOM_FADE_MS = 220;
 /** After the tap, focus goes back to the input at the end of the frame and again at these delays. */
-export const FOCUS_RESTORE_DELAYS_MS = [50, 320] as const;
+const FOCUS_RESTORE_DELAYS_MS = [50, 320] as const;
 
 export type AnchorInputFocus = { isFocused(): boolean; focus(): void };
 

@@ -18,14 +18,14 @@ export const PANEL = {
 
 export const customPanelHeight = (panel: ChatBottomCustomPanel) => (panel === 'more' ? PANEL.moreHeight : PANEL.otherHeight);
 
-export type PanelSelection = { type: PanelType; custom?: ChatBottomCustomPanel };
+type PanelSelection = { type: PanelType; custom?: ChatBottomCustomPanel };
 
 /** A panel button opens its panel, or closes it when it is the open one. */
 export function togglePanel(current: PanelSelection, panel: ChatBottomCustomPanel): PanelSelection {
   return current.type === 'other' && current.custom === panel ? { type: 'none' } : { type: 'other', custom: panel };
 }
 
-export type PanelAreaBranch =
+type PanelAreaBranch =
   'other_from_keyboard' | 'other_none_opening' | 'other_static' | 'keyboard_from_other' | 'keyboard_from_none' | 'none_from_keyboard' | 'none_from_other';
 
 /** Which area the container draws for its state, by where it came from. */
@@ -46,7 +46,7 @@ export const openingAreaHeight = (panelHeight: number, p: number) =>
 
 export type FocusHandle = { focus(): void; blur(): void; isFocused(): boolean };
 
-export type KeyboardReportTrace = {
+type KeyboardReportTrace = {
   height: number;
   inputHasFocus: boolean;
   panelType: PanelType;
@@ -55,7 +55,7 @@ export type KeyboardReportTrace = {
   ignoreReason?: string;
 };
 
-export type PanelControllerOptions = {
+type PanelControllerOptions = {
   focus: FocusHandle;
   onChange: (type: PanelType, custom: ChatBottomCustomPanel | undefined) => void;
   trace?: (report: KeyboardReportTrace) => void;

@@ -50,7 +50,7 @@ export const createChatBubbleMenu = (): ChatBubbleMenuController =>
 let shared: ChatBubbleMenuController | undefined;
 
 /** The app's one bubble menu, created on first use. */
-export function sharedChatBubbleMenu(): ChatBubbleMenuController {
+function sharedChatBubbleMenu(): ChatBubbleMenuController {
   shared ??= createChatBubbleMenu();
   return shared;
 }
@@ -58,7 +58,7 @@ export function sharedChatBubbleMenu(): ChatBubbleMenuController {
 /** Tests hand in a menu of their own; the app uses the shared one. */
 export const ChatBubbleMenuContext = createContext<ChatBubbleMenuController | undefined>(undefined);
 
-export type BubbleMenuRequest = Omit<ChatBubbleMenuShowRequest, 'overlay' | 'route'>;
+type BubbleMenuRequest = Omit<ChatBubbleMenuShowRequest, 'overlay' | 'route'>;
 
 /** The bubble menu as a bubble uses it: `show` finds the root overlay and the page route of the bubble. */
 export function useChatBubbleMenu(): { controller: ChatBubbleMenuController; show(request: BubbleMenuRequest): void } {
@@ -71,7 +71,7 @@ export function useChatBubbleMenu(): { controller: ChatBubbleMenuController; sho
 type MenuViewProps = MenuFlags & { onAction: (action: ChatBubbleAction) => void };
 
 /** The menu itself: a blurred dark glass strip with one icon-and-label item per action. */
-export function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
+function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
   const { px, sp } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);

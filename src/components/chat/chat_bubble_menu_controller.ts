@@ -8,12 +8,12 @@ import type { RouteHandle } from '../../core/router/app_router';
 export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';
 
 /** The order the menu shows its items in. */
-export const CHAT_BUBBLE_ACTIONS: readonly ChatBubbleAction[] = ['selectAll', 'copy', 'delete', 'multipleSelect', 'transcribe'];
+const CHAT_BUBBLE_ACTIONS: readonly ChatBubbleAction[] = ['selectAll', 'copy', 'delete', 'multipleSelect', 'transcribe'];
 
 export const MENU_BODY_HEIGHT = 58;
 export const MENU_GAP = 4;
 /** Logical pixels kept free at either screen edge (not scaled). */
-export const MENU_SCREEN_MARGIN = 8;
+const MENU_SCREEN_MARGIN = 8;
 const SLOT = 20;
 const SLOT_GAP = 30;
 const SIDE_PADDING = 24;
@@ -114,7 +114,7 @@ export type MenuShowState = {
 };
 
 /** The entry's view of the controller: the state to draw and a counter that asks it to place the menu again. */
-export type MenuSnapshot = { readonly state: MenuShowState | undefined; readonly layoutPass: number };
+type MenuSnapshot = { readonly state: MenuShowState | undefined; readonly layoutPass: number };
 
 type ControllerDeps = {
   /** The view of the menu's overlay entry. */

@@ -2,8 +2,8 @@
  * How the present world's conversation area grows and shrinks. The list is reversed: offset 0 is the
  * newest message and growing offsets go into the history.
  */
-export const COLLAPSED_HEIGHT_FACTOR = 0.5;
-export const COLLAPSED_EXTRA_PX = 140;
+const COLLAPSED_HEIGHT_FACTOR = 0.5;
+const COLLAPSED_EXTRA_PX = 140;
 export const EXPAND_MS = 300;
 const NEAR_NEWEST_PX = 20;
 const DELTA_PX = 0.5;
@@ -13,10 +13,10 @@ export type ChatScrollNotification =
   | { readonly kind: 'update'; readonly offset: number; readonly outOfRange: boolean; readonly delta: number; readonly byDrag: boolean }
   | { readonly kind: 'end'; readonly offset: number; readonly outOfRange: boolean };
 
-export type ExpansionStep = 'expand' | 'collapse' | 'close_panel';
+type ExpansionStep = 'expand' | 'collapse' | 'close_panel';
 
 /** The collapsed box: half of the space (the keyboard counted back in) plus 140. */
-export const collapsedAreaHeight = (available: number, bottomInset: number, factor = COLLAPSED_HEIGHT_FACTOR) =>
+const collapsedAreaHeight = (available: number, bottomInset: number, factor = COLLAPSED_HEIGHT_FACTOR) =>
   (available + bottomInset) * factor + COLLAPSED_EXTRA_PX;
 
 /** The box's height range: collapsed at 0 and the whole space at 1, never outside 0..available. */
@@ -25,7 +25,7 @@ export function areaHeightRange(available: number, bottomInset: number): { from:
   return { from: Math.min(Math.max(collapsedAreaHeight(available, bottomInset), 0), to), to };
 }
 
-export const isNearNewestMessages = (offset: number) => offset <= NEAR_NEWEST_PX;
+const isNearNewestMessages = (offset: number) => offset <= NEAR_NEWEST_PX;
 
 /**
  * The page's reaction to one scroll report of the present world's list: collapse when the list comes

@@ -13,9 +13,9 @@ const ARC_RADIUS = 27;
 const ARC_STROKE = 3;
 
 /** The chat page's look, or the story walkthrough's with its task counter and arc progress. */
-export type ChatFloatTipsBarStyle = 'presentWorld' | 'hiddenStory';
+type ChatFloatTipsBarStyle = 'presentWorld' | 'hiddenStory';
 
-export type ChatFloatTipsBarProps = {
+type ChatFloatTipsBarProps = {
   text: string;
   expanded: boolean;
   onToggle: () => void;

@@ -1,11 +1,11 @@
 import type { RoleId } from '../../core/role/role_ids';
 import { ListenerList } from '../../common/listener_list';
 
-export type FloatTipsState = { readonly text: string | null; readonly expanded: boolean };
+type FloatTipsState = { readonly text: string | null; readonly expanded: boolean };
 
 type FloatTipsAnswer = { ok: true; data: unknown } | { ok: false } | null;
 
-export type FloatTipsDeps = {
+type FloatTipsDeps = {
   /** The chat scene now: "REMOTE" in the present world. */
   scene(): string;
   getFloatTips(roleId: RoleId, presenceMode: string): Promise<FloatTipsAnswer>;

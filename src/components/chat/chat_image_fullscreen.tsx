@@ -4,7 +4,7 @@ import { print } from '../../core/logging/print';
 import { LazyPart } from '../common/lazy_view';
 import { viewerInput, type OpenedChatImage } from './chat_image_viewer_model';
 
-export type OpenChatImageArgs = {
+type OpenChatImageArgs = {
   bytes?: Uint8Array | null;
   imageUrl?: string | null;
   messageId?: string | null;

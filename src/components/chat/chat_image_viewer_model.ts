@@ -12,7 +12,7 @@ export const VIEWER_TEXTS = {
   saveFailed: '保存失败',
 } as const;
 
-export const ALBUM_ERROR_TEXTS: Record<AlbumSaveErrorKind, string> = {
+const ALBUM_ERROR_TEXTS: Record<AlbumSaveErrorKind, string> = {
   access_denied: 'Permission to access the gallery is denied.',
   not_enough_space: 'Not enough space for storage.',
   unsupported_format: 'Unsupported file formats.',
@@ -23,7 +23,7 @@ export type ViewerInput = { bytes?: Uint8Array; url?: string; messageId?: string
 
 /** What the full-screen viewer was opened with. */
 export type OpenedChatImage = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
-export type ViewerState = { originalUrl?: string; loadingOriginal: boolean; saving: boolean };
+type ViewerState = { originalUrl?: string; loadingOriginal: boolean; saving: boolean };
 
 export type ViewerDeps = {
   resolveOriginal(

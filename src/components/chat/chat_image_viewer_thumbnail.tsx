@@ -8,7 +8,7 @@ import { useChatImageFullscreen } from './chat_image_fullscreen';
 import { useDesignScale } from './design_scale';
 import { imageBytesUri } from './image_bytes_uri';
 
-export type ChatImageBubbleThumbnailProps = {
+type ChatImageBubbleThumbnailProps = {
   bytes?: Uint8Array;
   url?: string;
   /** The server message and its image block, for the original image. */

@@ -10,7 +10,7 @@ import { ExpandableChatArea } from './chat_expandable_area';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle, type ChatInputAreaProps } from './chat_input_area';
 import type { ChatInputDock as DockState } from './use_chat_input_dock';
 
-export type ChatDockInput = {
+type ChatDockInput = {
   sectionTestID: string;
   /** Dimmed and untouchable (a run that has not started). */
   locked?: boolean;

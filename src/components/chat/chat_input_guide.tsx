@@ -11,14 +11,14 @@ import { useWorldCrossRunning } from '../world_cross/world_cross_layers';
 import { ChatInputGuideModel, type GuideRect } from './chat_input_guide_model';
 import { useDesignScale } from './design_scale';
 
-export const INPUT_GUIDE_TEXTS = {
+const INPUT_GUIDE_TEXTS = {
   title: '输入想说的话发送吧～',
   body: '他会结合当前地点回应你，也可以跳过提示直接聊哦～',
   failed: '保存失败，请再次点击输入框重试。',
   target: '开始输入并完成引导',
 } as const;
 
-export type ChatInputGuideProps = {
+type ChatInputGuideProps = {
   guideEnabled: boolean;
   guideSuppressed?: boolean;
   focusInput: () => void;

@@ -3,7 +3,7 @@ import { ListenerList } from '../../common/listener_list';
 export type GuideRect = { left: number; top: number; width: number; height: number };
 
 export type GuideInputs = { enabled: boolean; suppressed: boolean; blocked: boolean };
-export type GuideState = { showing: boolean; completed: boolean; completing: boolean; failed: boolean; rect?: GuideRect };
+type GuideState = { showing: boolean; completed: boolean; completing: boolean; failed: boolean; rect?: GuideRect };
 
 type Deps = {
   /** Completes the guide; true on success. */

@@ -1,9 +1,9 @@
 import { graphemes } from '../../utils/graphemes';
 
-export const CHAT_INPUT_MAX_GRAPHEMES = 500;
+const CHAT_INPUT_MAX_GRAPHEMES = 500;
 export const CHAT_INPUT_HINT = '可以跟我倾诉任何事情~';
 
-export type TrailingButton = 'close' | 'send' | 'plus' | 'hidden';
+type TrailingButton = 'close' | 'send' | 'plus' | 'hidden';
 export type InputSnapshot = { text: string; pendingImageCount: number; morePanelOpen: boolean; withoutMorePanel: boolean };
 
 const hasContent = (s: InputSnapshot) => s.text.trim() !== '' || s.pendingImageCount > 0;

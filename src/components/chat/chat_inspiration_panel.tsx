@@ -7,7 +7,7 @@ import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 import { useLinearLoop } from '../common/use_linear_loop';
 
-export type InspirationReplyPanelProps = {
+type InspirationReplyPanelProps = {
   suggestionsLoading: boolean;
   suggestions: readonly string[];
   onSuggestionTap: (index: number, text: string) => void;

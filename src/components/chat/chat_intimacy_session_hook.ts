@@ -9,7 +9,7 @@ import { currentCharacter } from '../../core/store/app_store_state';
 import { useApi, useServices, useViewServices } from '../../presentation/services_scope';
 import { ChatFloatTipsLoader } from './chat_float_tips_loader';
 
-export type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
+type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
 
 class LatestInputs {
   constructor(
@@ -29,7 +29,7 @@ export function refreshChatFloatTips(session: Pick<ChatIntimacySession, 'chatRol
   if (roleId !== null) void tips.refresh(roleId);
 }
 
-export type ChatIntimacyInputs = {
+type ChatIntimacyInputs = {
   notifier: AppStoreNotifier;
   /** The role the route pins, read when needed. */
   pinnedRoleId: () => RoleId | null;

@@ -29,7 +29,7 @@ const T = {
 } as const;
 
 /** A grey card standing in for missing content. */
-export function EmojiErrorPlaceholder({ message }: { message: string }) {
+function EmojiErrorPlaceholder({ message }: { message: string }) {
   const { px, sp } = useDesignScale();
   return (
     <View style={[styles.errorCard, { width: px(132), height: px(132), borderRadius: px(16) }]}>

@@ -20,14 +20,14 @@ export type SelectionBarSource = {
 };
 
 /** The harbour panel's message for what is selected. */
-export function selectionPrompt(messages: number, bubbles: number, includesReplies: boolean): string {
+function selectionPrompt(messages: number, bubbles: number, includesReplies: boolean): string {
   if (messages === 0) return '请选择要删除的消息。';
   if (includesReplies) return `要删除选中的消息吗？共${bubbles}段，选中的角色回复将按整轮删除，确认后无法恢复...`;
   return '要删除你的消息吗？确认后，选中的消息将无法恢复。';
 }
 
 /** The two labels of the button row. */
-export function selectionButtonLabels(presentWorld: boolean, messages: number, deleting: boolean): { cancel: string; confirm: string } {
+function selectionButtonLabels(presentWorld: boolean, messages: number, deleting: boolean): { cancel: string; confirm: string } {
   return {
     cancel: presentWorld ? '取消删除' : '再想想',
     confirm: deleting ? '删除中…' : presentWorld ? `确认删除 ${messages}条` : '确认删除',

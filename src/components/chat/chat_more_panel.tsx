@@ -8,7 +8,7 @@ import { moreTileWidth } from './chat_panel_layout';
 import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 
-export type MorePanelProps = {
+type MorePanelProps = {
   roleId: number;
   onPickImage: () => void;
   onTakePhoto: () => void;
@@ -85,9 +85,9 @@ const styles = StyleSheet.create({
   label: { color: '#979797', fontFamily: APP_FONT_FAMILY },
 });
 
-export const MYSTERY_PHONE_PATH = '/asset/h5/261103/fb-phone/index.html';
+const MYSTERY_PHONE_PATH = '/asset/h5/261103/fb-phone/index.html';
 
-export type MorePanelRouter = { push(location: string): boolean; stack(): readonly unknown[]; addListener(listener: () => void): () => void };
+type MorePanelRouter = { push(location: string): boolean; stack(): readonly unknown[]; addListener(listener: () => void): () => void };
 
 /**
  * Opens the mystery phone page with the background music paused, and releases the pause once the

@@ -3,7 +3,7 @@ import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../..
 /** A more-panel tile's side: four a row with 18 between them, never below 64 or above 75 design px. */
 export const moreTileWidth = (available: number) => Math.min(Math.max((available - 3 * 18) / 4, 64), 75);
 
-export type StickerItem = { id: string; imageUrl: string };
+type StickerItem = { id: string; imageUrl: string };
 
 /**
  * The role's stickers that have both an id and a picture, in their order. An id or picture sent as a

@@ -14,7 +14,7 @@ import { chatKeyboardInsetLog, dp } from '../../keyboard_insets/chat_keyboard_in
 import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 
-export type PanelSnapshot = {
+type PanelSnapshot = {
   readonly type: PanelType;
   readonly prev: PanelType;
   readonly custom?: ChatBottomCustomPanel;

@@ -63,7 +63,7 @@ export type ChatListSource = {
 };
 
 /** Multi-select and deletion as the controller offers them to the rows. */
-export type ChatListSelection = {
+type ChatListSelection = {
   readonly state: StoreApi<ChatSelectionState>;
   key(record: ChatRecordData): string;
   canSelect(record: ChatRecordData): boolean;
@@ -78,7 +78,7 @@ export type ChatRecordListViewHandle = {
   scrollToLatest(): void;
 };
 
-export type ChatRecordListViewProps = {
+type ChatRecordListViewProps = {
   source: ChatListSource;
   inPresentWorld: boolean;
   characterId: number;

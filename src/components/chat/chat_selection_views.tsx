@@ -30,7 +30,7 @@ export function AlignedBubble({ align, children }: { align: boolean; children: R
 }
 
 /** The checkbox image of the record's state; a tap anywhere on it toggles the selection. */
-export function SelectionCheckbox() {
+function SelectionCheckbox() {
   const scope = useChatItemScope();
   const { px } = useDesignScale();
   const selected = scope.isSelected;

@@ -11,7 +11,7 @@ import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 import { StickerShimmer } from './sticker_shimmer';
 
-export type StickerSelectionPanelProps = {
+type StickerSelectionPanelProps = {
   roleId: number;
   notifier: AppStoreNotifier;
   onStickerSelected: (stickerId: string) => void;

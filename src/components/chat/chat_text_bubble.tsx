@@ -12,15 +12,15 @@ import { EMPTY_TEXT_FALLBACK, isTypingPlaceholderText, maxTextBubbleWidth, norma
 import { HarborChatBubble } from './harbor_chat_bubble';
 import { useDesignScale } from './design_scale';
 
-export const TEXT_BUBBLE_PADDING = { h: 16, top: 12, bottom: 12 } as const;
-export type BubblePadding = { h: number; top: number; bottom: number };
+const TEXT_BUBBLE_PADDING = { h: 16, top: 12, bottom: 12 } as const;
+type BubblePadding = { h: number; top: number; bottom: number };
 
 const SELECTION_COLOR = {
   present: { ai: '#F4C6DF', self: '#F59EB2' },
   harbor: { ai: '#9193D9', self: '#FC8899' },
 } as const;
 
-export const selectionColorFor = (inPresentWorld: boolean, isSelf: boolean) =>
+const selectionColorFor = (inPresentWorld: boolean, isSelf: boolean) =>
   (inPresentWorld ? SELECTION_COLOR.present : SELECTION_COLOR.harbor)[isSelf ? 'self' : 'ai'];
 
 /** The bubble text style in design px, scaled: 14 over 20, grey; own harbour bubbles white over 1.43. */

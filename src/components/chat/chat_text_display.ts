@@ -1,8 +1,8 @@
 import { SESSION_TYPING_TEXT } from '../../core/chat/stream/record_data';
 
 export const EMPTY_TEXT_FALLBACK = '（空消息）';
-export const PRESENT_MAX_BUBBLE_WIDTH = 274;
-export const HARBOR_MAX_BUBBLE_WIDTH = 300;
+const PRESENT_MAX_BUBBLE_WIDTH = 274;
+const HARBOR_MAX_BUBBLE_WIDTH = 300;
 
 export const maxTextBubbleWidth = (presentWorld: boolean) => (presentWorld ? PRESENT_MAX_BUBBLE_WIDTH : HARBOR_MAX_BUBBLE_WIDTH);
 

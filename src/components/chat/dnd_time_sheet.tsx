@@ -24,7 +24,7 @@ import {
 } from './dnd_time_sheet_model';
 
 export type TimeOfDay = { readonly hour: number; readonly minute: number };
-export type DndPeriod = { readonly start: TimeOfDay; readonly end: TimeOfDay };
+type DndPeriod = { readonly start: TimeOfDay; readonly end: TimeOfDay };
 
 const PICKER_W = 278;
 const PICKER_H = 273;

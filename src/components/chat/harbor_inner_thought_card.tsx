@@ -13,7 +13,7 @@ const THOUGHT_CARD_WIDTH = 372;
 const TITLE = '他的心声';
 const FOLD_MS = 300;
 
-export type BorderSide = { color: string; width: number };
+type BorderSide = { color: string; width: number };
 const DEFAULT_BORDER: BorderSide = { color: '#D9D9D9', width: 0.5 };
 
 type Props = {

@@ -151,7 +151,7 @@ function SizeAnimated({ children }: { children: ReactNode }) {
 }
 
 /** The body of an inner-thoughts part: its text without the marker. */
-export function innerThoughtBody(text: string): string {
+function innerThoughtBody(text: string): string {
   let body = trimWhiteSpace(normalizeHarborMarkerContent(text));
   if (body.startsWith(INNER_THOUGHTS_MARKER)) body = trimWhiteSpace(body.slice(INNER_THOUGHTS_MARKER.length));
   return body;

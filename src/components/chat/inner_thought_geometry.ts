@@ -1,4 +1,4 @@
-export type ThoughtCardShape = { W: number; H: number; headerHeight: number; tabWidth: number; R: number; r: number };
+type ThoughtCardShape = { W: number; H: number; headerHeight: number; tabWidth: number; R: number; r: number };
 
 /** The unfolded card: a tab (0 to a, the header's height) joined to the full-width body below it. */
 export function thoughtCardOutline({ W, H, headerHeight: hh, tabWidth, R, r }: ThoughtCardShape): string {

@@ -3,7 +3,7 @@ import { isInsetJump, SPIKE_HOLD_MS } from '../../keyboard_insets/inset_spike_fi
 import { clampPlausibleImeInset, createIosKeyboardInsetWatchdog, fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 
-export type GuardBranch = 'keyboard_from_other' | 'keyboard_from_none' | 'none_from_keyboard';
+type GuardBranch = 'keyboard_from_other' | 'keyboard_from_none' | 'none_from_keyboard';
 
 export type GuardInputs = {
   keyboardGap: number;
@@ -27,7 +27,7 @@ export function nextSessionPeak(peak: number, x: number): number {
   return peak;
 }
 
-export type ContainerHeightCalc = {
+type ContainerHeightCalc = {
   height: number;
   path: 'zero' | 'fraction' | 'native_plus_gap';
   cappedNative: number;

@@ -10,7 +10,7 @@ const PINK = '#FC8899';
 const RULES = ['只有完整可播放语音成功送达后才扣费。', '未触发、生成失败或改发文字时不扣费。', '余额不足时将打开珂币充值页。'] as const;
 
 /** The fee confirmation before proactive voice is allowed: the price per reply batch and the billing rules. */
-export function AudioProactiveVoiceConfirmDialog({ coinsPerBatch, answer }: { coinsPerBatch: number; answer: (accepted: boolean) => void }) {
+function AudioProactiveVoiceConfirmDialog({ coinsPerBatch, answer }: { coinsPerBatch: number; answer: (accepted: boolean) => void }) {
   const d = useDesign();
   return (
     <View style={StyleSheet.absoluteFill}>

@@ -1,4 +1,4 @@
-export type MeasuredLine = { text: string; width: number };
+type MeasuredLine = { text: string; width: number };
 
 // Characters a line may not start with, and ones it may not end with (the usual CJK line rules).
 const NO_LINE_START = new Set('，。、！？；：）」』”’》〉】〕…—～,.!?;:)]}%·ー');

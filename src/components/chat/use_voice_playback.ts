@@ -22,7 +22,7 @@ export function useVoiceToggle(messageId: string, url: string, durationSeconds: 
   return useCallback(() => voice.toggle(analytics, messageId, url, durationSeconds), [voice, analytics, messageId, url, durationSeconds]);
 }
 
-export type VoicePlaybackPosition = { active: boolean; tickMs: number; progress: number };
+type VoicePlaybackPosition = { active: boolean; tickMs: number; progress: number };
 
 /** Where one message's playback stands; the caller redraws on every position tick of that message only. */
 export function useVoicePlaybackPosition(messageId: string): VoicePlaybackPosition {

@@ -6,7 +6,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 const PIECES = ['由', 'AI', '生', '成'] as const;
 
 /** The label scale: the shortest screen side / 402, 1 when unknown. */
-export const aiLabelScale = (width: number, height: number) => {
+const aiLabelScale = (width: number, height: number) => {
   const shortest = Math.min(width, height);
   return shortest > 0 ? shortest / 402 : 1;
 };

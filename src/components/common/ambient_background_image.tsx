@@ -6,14 +6,14 @@ import { EventLogger } from '../../core/logging/event_logger';
 /** A network address or a packaged image. */
 export type AmbientImageSource = { uri: string } | number;
 
-export class AmbientImageTimeoutError extends Error {
+class AmbientImageTimeoutError extends Error {
   override name = 'TimeoutException';
   constructor() {
     super('Background image made no progress');
   }
 }
 
-export class AmbientImageLoadError extends Error {
+class AmbientImageLoadError extends Error {
   override name = 'NetworkImageLoadException';
   constructor(
     message: string,

@@ -1,6 +1,6 @@
 type Listener = () => void;
 
-export type GlobalLoadingState = { readonly count: number; readonly text: string | undefined };
+type GlobalLoadingState = { readonly count: number; readonly text: string | undefined };
 
 let state: GlobalLoadingState = { count: 0, text: undefined };
 const listeners = new Set<Listener>();

@@ -4,7 +4,7 @@ import { resolveDiskCacheKey } from './cached_network_image_keys';
  * What an image is known by in memory: its disk key with its width limit. The same key at two widths
  * is two entries; URL variants with one key (another signature) share one.
  */
-export type CachedImageProvider = { readonly uri: string; readonly key: string; readonly memCacheWidth: number | undefined; readonly id: string };
+type CachedImageProvider = { readonly uri: string; readonly key: string; readonly memCacheWidth: number | undefined; readonly id: string };
 
 export function imageProviderForUrl(url: string, options: { cacheKey?: string; memCacheWidth?: number } = {}): CachedImageProvider {
   const uri = url.trim();

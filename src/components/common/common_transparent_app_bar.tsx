@@ -5,7 +5,7 @@ import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
-export type CommonTransparentAppBarProps = {
+type CommonTransparentAppBarProps = {
   onBack: () => void;
   title?: string;
   titleView?: ReactNode;

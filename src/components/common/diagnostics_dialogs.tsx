@@ -27,7 +27,7 @@ export async function showRestReminderDialog(onAcknowledge: () => Promise<void>)
   });
 }
 
-export type UpdateDialogSpec = { title: string; content: string; force: boolean; openTarget: () => Promise<void> };
+type UpdateDialogSpec = { title: string; content: string; force: boolean; openTarget: () => Promise<void> };
 
 /** The update prompt: "立即更新" opens the update target (a forced dialog stays open); true when "跳过此版本" was tapped. */
 export async function showUpdateDialog(spec: UpdateDialogSpec): Promise<boolean> {

@@ -60,7 +60,7 @@ export const topRoute = (): RouteHandle | undefined => {
 
 export const isDialogOpen = (route: RouteHandle) => entries.some((e) => e.route.key === route.key);
 
-export type PresentDialogOptions<T> = {
+type PresentDialogOptions<T> = {
   /** Route name of the dialog (a caller names its daily prompt so pages can ignore it). */
   name?: string;
   dismissible: boolean;

@@ -6,7 +6,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
-export const FIRST_VISIT_GUIDE_TEXTS: Record<FirstVisitPage, { title: string; text: string }> = {
+const FIRST_VISIT_GUIDE_TEXTS: Record<FirstVisitPage, { title: string; text: string }> = {
   presentChat: { title: '已接通现世通讯', text: '他会一直在屏幕的另一侧一直陪着你诉说心事～' },
   mainStory: { title: '主线剧情已收录', text: '主线的解锁进度都在这里啦，解锁剧情节点即可获得丰厚奖励。新故事也在陆续更新中哦～' },
   level1Map: { title: '选择感兴趣的区域继续探索', text: '先选个喜欢的区域吧！地图上的头像就是他的位置。找一找独属于他的小秘密吧～' },

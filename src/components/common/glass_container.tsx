@@ -16,7 +16,7 @@ import {
   type StrokePiece,
 } from './glass_container_geometry';
 
-export type GlassContainerProps = {
+type GlassContainerProps = {
   width: number;
   height: number;
   /** Corner radius; 20 when absent. Ignored for a pill. */

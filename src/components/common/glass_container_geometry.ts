@@ -18,7 +18,7 @@ export const rgbText = (c: Rgba) => `rgb(${c.r},${c.g},${c.b})`;
 // eslint-disable-next-line no-restricted-syntax -- a design colour's digits and rounding, no server value
 export const rgbaText = (c: Rgba) => `rgba(${c.r},${c.g},${c.b},${Number(c.a.toFixed(4))})`;
 
-export const DEFAULT_GLASS_RADIUS = 20;
+const DEFAULT_GLASS_RADIUS = 20;
 const DARK_GLASS = '#A81E1E1E';
 
 export function glassCornerRadius(height: number, pill: boolean, radius: number | undefined): number {
@@ -113,8 +113,8 @@ function pointAt(pieces: Piece[], distance: number): Point {
 
 export type StrokePiece = Readonly<{ d: string; start: Point; end: Point }>;
 
-export type OutlineRange = Readonly<{ start: number; end: number }>;
-export const SEGMENT_RANGE: OutlineRange = { start: 0, end: 0.44 };
+type OutlineRange = Readonly<{ start: number; end: number }>;
+const SEGMENT_RANGE: OutlineRange = { start: 0, end: 0.44 };
 
 /** The pieces of the fading border: 44 % of the outline from its start; empty where nothing is drawn. */
 export function segmentBorderPieces(width: number, height: number, radius: number, range: OutlineRange = SEGMENT_RANGE): StrokePiece[] {

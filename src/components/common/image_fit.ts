@@ -1,7 +1,7 @@
 /** Where a picture of a given size is drawn inside an area, for the fits that an image view cannot name. */
 
 export type Size = Readonly<{ width: number; height: number }>;
-export type Placement = Readonly<{ left: number; top: number; width: number; height: number }>;
+type Placement = Readonly<{ left: number; top: number; width: number; height: number }>;
 
 const known = (s: Size | undefined): s is Size => s !== undefined && s.width > 0 && s.height > 0;
 

@@ -10,7 +10,7 @@ const DIAMETER_RATIO = 1.45;
 const PERSPECTIVE = 1 / 0.003;
 
 /** How far (degrees) a row `rows` away from the middle is turned on the drum. */
-export const wheelRowAngle = (rows: number) => ((rows / ((3 * DIAMETER_RATIO) / 2)) * 180) / Math.PI;
+const wheelRowAngle = (rows: number) => ((rows / ((3 * DIAMETER_RATIO) / 2)) * 180) / Math.PI;
 
 export type WheelHandle = { jumpTo(index: number): void };
 type WheelProps = { testID: string; labels: readonly string[]; selected: number; initialIndex: number; onIndex(index: number): void; itemHeight: number };

@@ -6,7 +6,7 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-export type PlotHallSecondaryTabBarProps = {
+type PlotHallSecondaryTabBarProps = {
   labels: readonly string[];
   selectedIndex: number;
   onTap: (index: number) => void;

@@ -6,7 +6,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { showSystemNotifyDialog } from './system_notify_dialog';
 
-export type OpenLink = (title: string, url: string) => void;
+type OpenLink = (title: string, url: string) => void;
 
 /** The three agreement documents on the agreement host. */
 export function agreementDocuments(origin = platform().buildSettings.agreementOrigin) {

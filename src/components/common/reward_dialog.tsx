@@ -33,6 +33,7 @@ import {
 } from './reward_dialog_model';
 import { loadTitleAnimation } from './reward_title_animations';
 import { DialogShownListener } from './system_dialog_scaffold';
+import { errorName } from '../../common/error_log_text';
 
 export type { UnlockTaskDialogReward, UnlockTaskDialogRewardKind, UnlockTaskRewardDialogType } from './reward_dialog_model';
 
@@ -73,8 +74,6 @@ function RewardDialogBody({ children }: { children: ReactNode }) {
   );
 }
 
-const errorType = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 function RewardDialogAnimatedTitle({ assets, width, height }: { assets: RewardTitleAssets; width: number; height: number }) {
   const { reveal, animationsOff } = useContext(RevealContext);
   const [state, setState] = useState<{ phase: 'loading' } | { phase: 'playing'; animation: Record<string, unknown>; endFrame?: number } | { phase: 'still' }>(
@@ -87,7 +86,7 @@ function RewardDialogAnimatedTitle({ assets, width, height }: { assets: RewardTi
     settled.current = true;
     setState({ phase: 'still' });
     requestAnimationFrame(reveal);
-    EventLogger.log('reward_title_animation_failed', { asset: assets.animation, errorType: errorType(error) });
+    EventLogger.log('reward_title_animation_failed', { asset: assets.animation, errorType: errorName(error) });
   };
 
   useEffect(() => {
@@ -407,7 +406,7 @@ function UnlockTaskRewardDialog({ content, animationsOff, close, onConfirm }: Di
   );
 }
 
-export type RewardDialogOptions = {
+type RewardDialogOptions = {
   type?: UnlockTaskRewardDialogType;
   unlockName?: string;
   rewardText?: string;

@@ -10,7 +10,7 @@ const TITLE_ANIMATIONS: Record<string, number> = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export class UnknownAnimationError extends Error {
+class UnknownAnimationError extends Error {
   override name = 'UnknownAnimationError';
 }
 

@@ -29,9 +29,9 @@ export const useRouteEntrance = () => useContext(RouteEntranceContext);
 export const useTickerMode = () => useContext(TickerModeContext);
 
 /** What kind of route covered or revealed the page: a pushed page, or a popup (dialog, sheet). */
-export type CoveringRouteKind = RouteHandle['kind'];
+type CoveringRouteKind = RouteHandle['kind'];
 
-export type RouteVisibilityCallbacks = {
+type RouteVisibilityCallbacks = {
   onCovered?: (by: CoveringRouteKind) => void;
   onPopped?: () => void;
   onRevealed: (by: CoveringRouteKind) => void;

@@ -2,11 +2,11 @@ export type Point = { readonly x: number; readonly y: number };
 export type Size = { readonly width: number; readonly height: number };
 
 export const SCRATCH_HOLE_RADIUS = 18;
-export const SCRATCH_HOLE_STEP = 8.1;
-export const SCRATCH_MIN_MOVE = 2;
-export const SCRATCH_COLUMNS = 20;
-export const SCRATCH_ROWS = 10;
-export const SCRATCH_REVEAL_SHARE = 0.3;
+const SCRATCH_HOLE_STEP = 8.1;
+const SCRATCH_MIN_MOVE = 2;
+const SCRATCH_COLUMNS = 20;
+const SCRATCH_ROWS = 10;
+const SCRATCH_REVEAL_SHARE = 0.3;
 
 export const clampPoint = (p: Point, size: Size): Point => ({ x: Math.min(Math.max(p.x, 0), size.width), y: Math.min(Math.max(p.y, 0), size.height) });
 

@@ -4,7 +4,7 @@ import { AlphaMask } from './alpha_mask';
 import { overscannedStops } from './shader_mask_stops';
 import type { GradientStop } from './tab_bar_content_fade_mask';
 
-export type MaskSize = { width: number; height: number };
+type MaskSize = { width: number; height: number };
 
 type Props = { stops: (size: MaskSize) => readonly GradientStop[]; layerOverscan?: number; children: ReactNode };
 

@@ -7,7 +7,7 @@ import { backdropBlurStyle } from './backdrop_blur_style';
 import { topRoute } from './dialog_host';
 import type { RouteHandle } from '../../core/router/app_router';
 
-export const SystemDialogBarrierStyle = { barrierColor: appColors.barrier } as const;
+const SystemDialogBarrierStyle = { barrierColor: appColors.barrier } as const;
 
 /** The shared look of every system dialog: a darkened barrier over the whole screen, blurring it (sigma 2), and the card above it. */
 export function SystemDialogScaffold({ children, dismissible, onDismiss }: { children: ReactNode; dismissible: boolean; onDismiss: () => void }) {

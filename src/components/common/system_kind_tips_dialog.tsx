@@ -10,7 +10,7 @@ import { presentDialog, topRoute } from './dialog_host';
 import { DialogImageButton, DialogShownListener, SystemDialogScaffold } from './system_dialog_scaffold';
 import { hasVisibleText } from './system_notify_dialog_layout';
 
-export type KindTipsOptions = {
+type KindTipsOptions = {
   /** Asked when the dialog's turn comes; false skips it. */
   canShow?: () => boolean;
   /** False once the page that asked has gone; the dialog is then skipped. */

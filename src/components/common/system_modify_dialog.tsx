@@ -10,11 +10,11 @@ import { EDIT_DIALOG_PINK, EditDialogFrame } from './edit_dialog_frame';
 import { DialogImageButton, SystemDialogScaffold } from './system_dialog_scaffold';
 
 /** Confirms the trimmed text; the caller validates, stores and closes the dialog with `close`. */
-export type ModifyConfirm = (text: string, close: (value: string) => void) => unknown;
+type ModifyConfirm = (text: string, close: (value: string) => void) => unknown;
 
 type Props = { title: string; initialText: string; maxLength: number; placeholder: string; onConfirm: ModifyConfirm; close: (value: string | null) => void };
 
-export const effectiveMaxLength = (maxLength: number) => (maxLength > 0 ? Math.trunc(maxLength) : 1);
+const effectiveMaxLength = (maxLength: number) => (maxLength > 0 ? Math.trunc(maxLength) : 1);
 
 function SystemModifyDialog({ title, initialText, maxLength, placeholder, onConfirm, close }: Props) {
   const d = useDesign();

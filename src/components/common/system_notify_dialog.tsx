@@ -8,7 +8,7 @@ import { presentDialog } from './dialog_host';
 import { DialogImageButton, SystemDialogScaffold } from './system_dialog_scaffold';
 import { hasVisibleText, notifyDialogLayout } from './system_notify_dialog_layout';
 
-export type SystemNotifyDialogOptions<T> = {
+type SystemNotifyDialogOptions<T> = {
   barrierDismissible?: boolean;
   bottomPadding?: number;
   contentWidget?: ReactNode;

@@ -1,6 +1,6 @@
-export type NotifyDialogTier = 'small' | 'large';
+type NotifyDialogTier = 'small' | 'large';
 
-export type NotifyDialogLayout = {
+type NotifyDialogLayout = {
   tier: NotifyDialogTier;
   compact: boolean;
   cardWidth: number;
@@ -13,7 +13,7 @@ export type NotifyDialogLayout = {
 };
 
 /** Code points of the message without any whitespace: a character outside the basic plane counts once. */
-export const notifyContentCount = (content: string) => [...content.replace(/\s+/g, '')].length;
+const notifyContentCount = (content: string) => [...content.replace(/\s+/g, '')].length;
 
 /** The card's tier and margins (design px): more than 58 characters gives the large card. */
 export function notifyDialogLayout(content: string, forceSmall = false, bottomPadding?: number): NotifyDialogLayout {

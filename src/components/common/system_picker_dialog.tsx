@@ -27,7 +27,7 @@ export { Wheel } from './picker_wheel';
 export type SystemPickerDialogType = 'date' | 'other';
 
 /** Runs on confirm with the picked text; the caller closes the dialog with `close`. */
-export type PickerConfirm = (value: string, close: (value: string) => void) => unknown;
+type PickerConfirm = (value: string, close: (value: string) => void) => unknown;
 
 const BOX_HEIGHT = 146;
 const SHELL_PADDING = 8;

@@ -4,7 +4,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { contentFadeStops, isFollowActive, nextFollowStrength, type FadeConfig } from './tab_bar_content_fade_mask';
 import { fadeMaskStyle } from './tab_bar_content_fade_style';
 
-export type TabBarContentFadeProps = FadeConfig & {
+type TabBarContentFadeProps = FadeConfig & {
   children: ReactNode;
   /** The content's scroll distance from its start, for a top fade that follows the scroll. */
   scrollOffset?: number;

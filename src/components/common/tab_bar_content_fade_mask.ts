@@ -22,7 +22,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 export const isFollowActive = (c: FadeConfig) => c.fadeTop && (c.followScroll ?? false) && c.topLength !== undefined && c.topLength !== null;
 
-export function effectiveTopFadeStrength(c: FadeConfig, followStrength: number): number {
+function effectiveTopFadeStrength(c: FadeConfig, followStrength: number): number {
   const s = clamp(c.topFadeStrength ?? 1, 0, 1);
   return isFollowActive(c) ? s * followStrength : s;
 }

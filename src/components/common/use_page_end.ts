@@ -7,7 +7,7 @@ import { pageEndWheelProps } from './page_end_wheel';
 const TOUCH_SLOP_PX = 8;
 const WHEEL_QUIET_MS = 250;
 
-export type PageEndOwnHandlers = {
+type PageEndOwnHandlers = {
   onScroll?(e: NativeSyntheticEvent<NativeScrollEvent>): void;
   onLayout?(e: LayoutChangeEvent): void;
   onContentSizeChange?(width: number, height: number): void;

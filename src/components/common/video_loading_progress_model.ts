@@ -21,11 +21,11 @@ export const linear: Curve = (t) => Math.min(Math.max(t, 0), 1);
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
-export const FAKE_TICK_MS = 1000;
-export const REAL_PROGRESS_TWEEN_MS = 280;
-export const FADE_MS = 320;
-export const FADE_DELAY_MS = 500;
-export const FALLBACK_EXTRA_MS = 800;
+const FAKE_TICK_MS = 1000;
+const REAL_PROGRESS_TWEEN_MS = 280;
+const FADE_MS = 320;
+const FADE_DELAY_MS = 500;
+const FALLBACK_EXTRA_MS = 800;
 const FRAME_MS = 16;
 const CAP_BEFORE_READY = 0.98;
 

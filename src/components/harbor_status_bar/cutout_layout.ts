@@ -2,8 +2,8 @@ import type { Rect } from '../../core/system_ui/display_cutout_service';
 import { hasInflatedSystemInsets, shouldSanitizeCompactWindowInsets, type MediaData, type Size } from '../../core/system_ui/compact_window';
 
 export type Span = { readonly left: number; readonly right: number };
-export type GroupBox = { readonly left: number; readonly width: number; readonly top: number; readonly height: number };
-export type CutoutBarLayout = { readonly leading: GroupBox; readonly trailing: GroupBox };
+type GroupBox = { readonly left: number; readonly width: number; readonly top: number; readonly height: number };
+type CutoutBarLayout = { readonly leading: GroupBox; readonly trailing: GroupBox };
 
 const finite = (r: Rect) => [r.left, r.top, r.right, r.bottom].every(Number.isFinite);
 const nonEmpty = (r: Rect) => r.right > r.left && r.bottom > r.top;

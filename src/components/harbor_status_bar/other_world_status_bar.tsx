@@ -13,7 +13,7 @@ import { layoutCutoutStatusBar, statusBarScale } from './cutout_layout';
 import { useHarborTopInset } from './harbor_top_inset_scope';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-export const statusBarTime = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+const statusBarTime = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 const clampLevel = (v: number) => Math.round(Math.min(100, Math.max(0, v)));
 const sameGeometry = (a: DisplayCutoutGeometry, b: DisplayCutoutGeometry) =>
   a.cutouts.length === b.cutouts.length &&

@@ -5,7 +5,7 @@ import type { AmbientTransitionHandle } from '../../core/home/home_page_state';
 import { EventLogger } from '../../core/logging/event_logger';
 import { captureContent, CAPTURE_SUPPORTED, disposeHeldFrame, HeldFrameView, type HeldFrame } from './ambient_transition_capture';
 
-export type AmbientTransitionProps = AmbientTransitionInputs & {
+type AmbientTransitionProps = AmbientTransitionInputs & {
   /** The background image and, when mounted, the video above it. */
   children: ReactNode;
   /** The page's handle on the transition, through which the home page's controller runs it. */

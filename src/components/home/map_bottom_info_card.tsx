@@ -7,10 +7,10 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { overviewLocationText } from './map_bottom_info_card_text';
 
-export type MapBottomInfoCardStyle = 'presentWorld' | 'returnHarbor';
+type MapBottomInfoCardStyle = 'presentWorld' | 'returnHarbor';
 
 /** Design sizes: the card is 382 wide, its body 103 high; the 214 x 93 chat button overlaps it from 85. */
-export const INFO_CARD = { width: 382, bodyHeight: 103, height: 103 + (93 - 6), button: { width: 214, height: 93, top: 85 }, radius: 16 } as const;
+const INFO_CARD = { width: 382, bodyHeight: 103, height: 103 + (93 - 6), button: { width: 214, height: 93, top: 85 }, radius: 16 } as const;
 
 const BORDER = {
   presentWorld: {

@@ -1,17 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ApiCatalogue } from '../../common/api/api';
+import type { PathParameter } from '../../common/api/api_path';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { renderPage } from '../../presentation/page_test_support';
 import { HomeIntimacyBar, type HomeIntimacyBarProps } from './home_intimacy_bar';
 import { mixedFromWhite } from './intimacy_bar_view';
 
 type Answer = Awaited<ReturnType<ApiCatalogue['getRoleIntimacy']>>;
-type Pending = { roleId: string; answer(v: Answer): void; fail(e: Error): void };
+type Pending = { roleId: PathParameter; answer(v: Answer): void; fail(e: Error): void };
 
 let pending: Pending[] = [];
 const getRoleIntimacy = jest.fn(
-  (roleId: string) =>
+  (roleId: PathParameter) =>
     new Promise<Answer>((answer, fail) => {
       pending.push({ roleId, answer, fail });
     }),

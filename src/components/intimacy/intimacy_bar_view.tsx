@@ -7,7 +7,7 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 /** Design sizes of the two variants. */
-export const INTIMACY_BAR_SIZES = {
+const INTIMACY_BAR_SIZES = {
   large: { badge: 48, track: 183, width: 252, levelTop: 15, labelBottom: 4, knob: 36.76 },
   compact: { badge: 40, track: 84, width: 126, levelTop: 10, labelBottom: 0, knob: 36.7 },
 } as const;
@@ -29,7 +29,7 @@ export function mixedFromWhite(tint: string, t = 0.55): string {
   return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
-export type IntimacyBarViewProps = {
+type IntimacyBarViewProps = {
   level: number;
   /** 0..1; values outside are clamped. */
   progress: number;

@@ -15,7 +15,7 @@ import { IMAGE_FILL, mailImage } from './mail_images';
 import { MailRewardPanel } from './mail_reward_panel';
 import type { MailServerCalls } from './mail_server_calls';
 
-export type EmailDetailDialogOptions = {
+type EmailDetailDialogOptions = {
   notificationId: string;
   /** The mail's section passes the mailbox test; it picks the dialog's art. */
   isMailbox: boolean;

@@ -20,7 +20,7 @@ import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { IMAGE_FILL, mailImage } from './mail_images';
 
 /** A tap on mail content: the element's action id and, for a link, its address as written. */
-export type MailContentTap = (actionId: string | undefined, href?: string) => void;
+type MailContentTap = (actionId: string | undefined, href?: string) => void;
 
 export const MAIL_BODY_WIDTH = 352;
 const WRAP_TAG = 'email-action-wrap';
@@ -33,7 +33,7 @@ const SKIP_WRAP = new Set(['a', 'img', 'button', WRAP_TAG]);
 const isElement = (n: DomNode): n is Element => n instanceof Element;
 
 /** Every element but a link, an image or a button that carries an action id goes inside a tappable wrapper, once. */
-export function wrapDataActionElements(root: { children: DomNode[] }): void {
+function wrapDataActionElements(root: { children: DomNode[] }): void {
   for (let i = 0; i < root.children.length; i++) {
     const child = root.children[i]!;
     if (!isElement(child)) continue;

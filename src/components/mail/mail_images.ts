@@ -21,7 +21,7 @@ const MAIL_IMAGES = {
   'assets/images/story_walkthrough/reward_coin_icon.webp': require('../../../assets/images/story_walkthrough/reward_coin_icon.webp'),
 } as const;
 
-export type MailImageName = keyof typeof MAIL_IMAGES;
+type MailImageName = keyof typeof MAIL_IMAGES;
 
 export const mailImage = (name: MailImageName): ImageSourcePropType => MAIL_IMAGES[name] as ImageSourcePropType;
 

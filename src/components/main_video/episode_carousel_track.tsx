@@ -30,7 +30,7 @@ const TITLE_TOP = LABEL_TOP + 14 + 11;
 const SHADOW_COLOURS = [Skia.Color('rgba(150, 86, 104, 0.52)'), Skia.Color('rgba(150, 86, 104, 0.22)'), Skia.Color('rgba(150, 86, 104, 0)')];
 const SHADOW_STOPS = [0, 0.28, 1];
 
-export type EpisodeCarouselTrackProps = {
+type EpisodeCarouselTrackProps = {
   items: readonly MainVideoEpisodeCarouselItem[];
   trailing: MainVideoEpisodeCarouselItem;
   /** Logical width of the carousel. */

@@ -23,7 +23,7 @@ const BANNER_DELAY_MS = 500;
 const STRIP_WIDTH = 323;
 const HEADER_GAP = 12;
 
-export type MainVideoChapterFinishOverlayProps = {
+type MainVideoChapterFinishOverlayProps = {
   completionImageUrl: string | undefined;
   rewards: readonly MainVideoChapterFinishRewardItem[];
   alreadyCompleted: boolean;

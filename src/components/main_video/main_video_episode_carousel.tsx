@@ -8,7 +8,7 @@ import { ModuleFailureView } from '../common/lazy_view';
 import { useMotionKitRequest } from '../motion/use_motion_kit';
 import { mainVideoImage, mainVideoImageOrNone } from './main_video_images';
 
-export type MainVideoEpisodeCarouselProps = {
+type MainVideoEpisodeCarouselProps = {
   items: readonly MainVideoEpisodeCarouselItem[];
   /** Read once, when the carousel is made; a new chapter gives it a new key. */
   initialIndex: number;

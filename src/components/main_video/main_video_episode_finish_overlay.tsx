@@ -7,7 +7,7 @@ import { useMotionKit } from '../motion/use_motion_kit';
 import { ImpellerSafeShaderMask } from '../common/shader_mask';
 import { mainVideoImage } from './main_video_images';
 
-export const FINISH_BLUR_SIGMA = 48;
+const FINISH_BLUR_SIGMA = 48;
 
 // The panel's picture fades in from its top edge, fully there at 45 % of its height.
 const BG_TOP_FADE = () => [
@@ -17,9 +17,9 @@ const BG_TOP_FADE = () => [
   { position: 1, alpha: 1 },
 ];
 
-export const episodeFinishTitle = (chapterTitle: string, episodeNo: number, episodeName: string) => `${chapterTitle}·第${episodeNo}集《${episodeName}》`;
+const episodeFinishTitle = (chapterTitle: string, episodeNo: number, episodeName: string) => `${chapterTitle}·第${episodeNo}集《${episodeName}》`;
 
-export type MainVideoEpisodeFinishOverlayProps = {
+type MainVideoEpisodeFinishOverlayProps = {
   chapterTitle: string;
   episodeName: string;
   episodeNo: number;

@@ -13,7 +13,7 @@ const TRANSITION_MS = 280;
 const PINK = '#E87A9A';
 const ROSE = '#C86A86';
 
-export type LockSheetTexts = { chapterLine: string; levelLine: string; reasonLine: string; requiredLevel: number };
+type LockSheetTexts = { chapterLine: string; levelLine: string; reasonLine: string; requiredLevel: number };
 
 export function lockSheetTexts(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem): LockSheetTexts {
   const level = item.requiredUserLevel;

@@ -10,7 +10,7 @@ import { useMotionKitRequest } from '../motion/use_motion_kit';
 import { mapImage } from './map_images';
 import { MapMarkerChip } from './map_marker_chip';
 
-export type MapCanvasProps = {
+type MapCanvasProps = {
   scene: MapSceneData;
   onMarkerTap: (marker: MapMarkerData) => void;
   /** The first-visit guide's mask: drawn over the map, under the markers, which stay tappable. */

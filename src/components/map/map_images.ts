@@ -32,7 +32,7 @@ const MAP_IMAGES = {
   'assets/images/map/map_detail_location.png': require('../../../assets/images/map/map_detail_location.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
-export type MapImageName = keyof typeof MAP_IMAGES;
+type MapImageName = keyof typeof MAP_IMAGES;
 
 export const mapImage = (name: MapImageName): ImageSourcePropType => MAP_IMAGES[name];
 

@@ -15,7 +15,7 @@ const ICON = 26;
 const PERIWINKLE = '#CCCCFF';
 const DEFAULT_AVATAR = 'assets/images/user-avatar.webp';
 
-export type MapMarkerChipProps = {
+type MapMarkerChipProps = {
   marker: MapMarkerData;
   onTap: () => void;
   infoOnLeft: boolean;

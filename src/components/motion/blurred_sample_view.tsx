@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-export type BlurredSampleProps = {
+type BlurredSampleProps = {
   image: DataSourceParam;
   /** The background's size: the image is drawn this large. */
   backgroundWidth: number;

@@ -20,7 +20,7 @@ import { PanelGestureContext } from './panel_gesture';
 // The scroll spring of the platform's lists: mass 0.5, stiffness 100, damping ratio 1.1.
 const SPRING = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(0.5 * 100), overshootClamping: true } as const;
 
-export type CharacterInfoPanelViewProps = {
+type CharacterInfoPanelViewProps = {
   /** Design pixels the panel may rise; 0 while it is locked. */
   maxScroll: number;
   /** The transparent gap above the panel at rest, design pixels. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-export type FreePanZoomProps = {
+type FreePanZoomProps = {
   viewport: { width: number; height: number };
   content: { width: number; height: number };
   minScale: number;

@@ -2,9 +2,9 @@ import { Blur, Canvas, Group, Image, LinearGradient, Mask, Rect, rect, useImage,
 import React from 'react';
 
 /** One plate's frosted slice, in the map's content coordinates. */
-export type FrostPlate = { key: string; x: number; y: number; width: number; height: number; infoOnLeft: boolean; sampleShiftY: number };
+type FrostPlate = { key: string; x: number; y: number; width: number; height: number; infoOnLeft: boolean; sampleShiftY: number };
 
-export type MapFrostLayerProps = {
+type MapFrostLayerProps = {
   background: DataSourceParam;
   plateArt: DataSourceParam;
   contentWidth: number;

@@ -5,7 +5,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, type SharedValue }
 import { clampTranslationOnly, enforceTransformLimits } from '../../core/map/map_canvas_clamp';
 import type { MapTransform, ScaleLimits, Size } from '../../core/map/map_canvas_fit';
 
-export type MapPanZoomProps = {
+type MapPanZoomProps = {
   viewport: Size;
   content: Size;
   limits: ScaleLimits;

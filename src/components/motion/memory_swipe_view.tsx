@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SWIPE_TRAVEL, actionsTakeTouches, dragSlide, releaseOpens, slideDurationMs } from '../../core/character_info/memory_page_rules';
 
-export type MemorySwipeViewProps = {
+type MemorySwipeViewProps = {
   /** Whether the page's open item is this one. */
   open: boolean;
   /** Bumped to follow `open` again when it did not change (a drag ended where it was). */

@@ -14,7 +14,7 @@ import { PanelGestureContext } from './panel_gesture';
 const BOUNCE = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(0.5 * 100), overshootClamping: true } as const;
 const SPINNER_SIZE = 40;
 
-export type NestedScrollHandoffViewProps = {
+type NestedScrollHandoffViewProps = {
   panel: NestedPanel;
   list: NestedList;
   refresh?: NestedRefresh;

@@ -16,7 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { PanelGestureContext } from './panel_gesture';
 
-export type StackRect = { left: number; top: number; width: number; height: number };
+type StackRect = { left: number; top: number; width: number; height: number };
 
 /** Worklets of the list's geometry, bound to its row count and layout. */
 export type StoryStackGeometry = {
@@ -34,7 +34,7 @@ export type OuterDrag = {
   update(position: number, dy: number): number;
 };
 
-export type StoryStackProps = {
+type StoryStackProps = {
   rows: readonly ReactNode[];
   rowWidth: number;
   rowHeight: number;

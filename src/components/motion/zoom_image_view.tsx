@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-export type ZoomImageProps = {
+type ZoomImageProps = {
   width: number;
   height: number;
   minScale: number;

@@ -12,20 +12,20 @@ import { payImage, type PayImageName } from './pay_images';
 export type PayMethodCode = 'ALIPAY' | 'WECHAT_PAY';
 
 /** A coin or star-diamond recharge: the wallet's currency and the amount granted. */
-export type PaySwitchRechargeContent = { readonly currencyCode: string; readonly amount: number };
+type PaySwitchRechargeContent = { readonly currencyCode: string; readonly amount: number };
 
 /** A membership: its type label, its length and the note at the row's end (the expiry date). */
-export type PaySwitchSubscribeContent = { readonly title: string; readonly days: number; readonly subtitle: string };
+type PaySwitchSubscribeContent = { readonly title: string; readonly days: number; readonly subtitle: string };
 
-export type PaySwitchSheetContent = { readonly recharge?: PaySwitchRechargeContent; readonly subscribe?: PaySwitchSubscribeContent };
+type PaySwitchSheetContent = { readonly recharge?: PaySwitchRechargeContent; readonly subscribe?: PaySwitchSubscribeContent };
 
-export const PAY_METHODS: readonly { code: PayMethodCode; label: string; icon: PayImageName }[] = [
+const PAY_METHODS: readonly { code: PayMethodCode; label: string; icon: PayImageName }[] = [
   { code: 'ALIPAY', label: '支付宝支付', icon: 'assets/images/recharge/pay_switch_alipay.png' },
   { code: 'WECHAT_PAY', label: '微信支付', icon: 'assets/images/recharge/pay_switch_wechatpay.png' },
 ];
 
 const isStarDiamond = (code: string) => code.trim().toUpperCase() === 'STAR_DIAMOND';
-export const rechargeCurrencyLabel = (c: PaySwitchRechargeContent) => (isStarDiamond(c.currencyCode) ? '星钻' : '珂币');
+const rechargeCurrencyLabel = (c: PaySwitchRechargeContent) => (isStarDiamond(c.currencyCode) ? '星钻' : '珂币');
 const rechargeIcon = (c: PaySwitchRechargeContent): PayImageName =>
   isStarDiamond(c.currencyCode) ? 'assets/images/recharge/pay_switch_star.png' : 'assets/images/recharge/pay_switch_quv.png';
 

@@ -1,4 +1,4 @@
-export const CONTROLS_HIDE_MS = 3000;
+const CONTROLS_HIDE_MS = 3000;
 
 /** The shell's controls: hidden until the first tap, hidden again 3 s after the last use, kept while a speed hold lasts. */
 export class ControlsAutoHide {

@@ -19,7 +19,7 @@ import { FullscreenVideoSkipButton } from './fullscreen_video_skip_button';
 import { PlaybackVideoQualityNotice } from './playback_video_quality_notice';
 import { VideoSpeedHoldSurface } from './video_speed_hold_surface';
 
-export const CONTROLS_FADE_MS = 200;
+const CONTROLS_FADE_MS = 200;
 
 export type FullscreenVideoPlaybackShellProps = {
   fit: 'cover' | 'contain';

@@ -8,7 +8,7 @@ import { useTrackTopFromBottom } from './fullscreen_video_bottom_controller';
 import { QUALITY_NOTICE_TEXT, watchQualityNotice } from './quality_notice_watch';
 
 /** The one-line test-build notice; above the full-screen bottom bar or 70 px above the bottom. */
-export function VideoQualityNotice({ aboveBottomController }: { aboveBottomController: boolean }) {
+function VideoQualityNotice({ aboveBottomController }: { aboveBottomController: boolean }) {
   const d = useDesign();
   const trackTop = useTrackTopFromBottom();
   const bottom = aboveBottomController ? trackTop + d.w(16) : 70;

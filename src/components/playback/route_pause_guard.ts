@@ -1,7 +1,7 @@
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import type { VideoEventLog } from '../../core/video/player/video_event_log';
 
-export const ROUTE_PAUSE_LIMIT_MS = 5000;
+const ROUTE_PAUSE_LIMIT_MS = 5000;
 
 /** Keeps a covered page's video paused: on being covered or popped, and whenever it starts again while covered. */
 export class RoutePauseGuard {

@@ -1,7 +1,7 @@
 import { seekTargetFor } from './playback_time';
 
-export const SCRUB_HOLD_MS = 900;
-export const SCRUB_LANDED_WITHIN_MS = 450;
+const SCRUB_HOLD_MS = 900;
+const SCRUB_LANDED_WITHIN_MS = 450;
 
 /**
  * Keeps the slider where the finger left it until the seek lands: released when the player reports a

@@ -2,7 +2,7 @@ import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import type { VideoEventLog } from '../../core/video/player/video_event_log';
 import type { Visibility } from '../../platform/app_visibility/types';
 
-export const HOLD_SPEED = 2.0;
+const HOLD_SPEED = 2.0;
 
 export type SpeedHoldDeps = {
   log: VideoEventLog;

@@ -9,7 +9,7 @@ import { useRouteVisibility } from '../common/route_visibility';
 import { useReduceMotion } from '../common/use_reduce_motion';
 import { appResumedFrom, SpeedHold } from './speed_hold';
 
-export const SPEED_PULSE_MS = 700;
+const SPEED_PULSE_MS = 700;
 
 /** The pulsing "2x" badge of a held video; still at 0.4 when the system asks for less motion. */
 function SpeedIndicator() {

@@ -28,13 +28,13 @@ const KEY_ROWS = [
 ] as const;
 
 /** A light tap for each digit while a password is set; none while one is verified. Never the digits in a log. */
-export function inputHaptic(kind: MinorModePasswordSheetKind): void {
+function inputHaptic(kind: MinorModePasswordSheetKind): void {
   if (kind === 'verifyPassword') return;
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => print('[minor_mode] 密码输入触觉反馈不可用'));
 }
 
 /** The entry after one key: digits up to four, delete drops the last; null when the key changes nothing. */
-export function pinAfterKey(pin: string, key: string): string | null {
+function pinAfterKey(pin: string, key: string): string | null {
   if (key === 'delete') return pin.length > 0 ? pin.slice(0, -1) : null;
   if (!/^\d$/.test(key) || pin.length >= PIN_LENGTH) return null;
   return pin + key;

@@ -18,8 +18,8 @@ export const useAppTapBurstSpawn = (): Spawn => useContext(SpawnContext) ?? noSp
 const noSpawn: Spawn = () => undefined;
 
 /** A tap that moves further than this before lifting is a drag, not a tap. */
-export const TAP_SLOP = 18;
-export const TAP_MAX_MS = 500;
+const TAP_SLOP = 18;
+const TAP_MAX_MS = 500;
 /** The layer and a forwarder inside it may both hear one tap, in the same event: it plays once. */
 const SAME_TAP_MS = 50;
 /** Taps made before the bursts arrived play when they come, unless older than this: a late burst answers nothing. */

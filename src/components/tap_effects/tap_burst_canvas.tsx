@@ -32,7 +32,7 @@ import { flipFromProbePixels, TAP_FIREWORK_SKSL, TAP_RIPPLE_SKSL } from './tap_s
 
 /** Skia drawing of the tap bursts; loaded only once Skia is ready (CanvasKit on the web). */
 
-export type TapShaders = { ripple?: SkRuntimeEffect; firework?: SkRuntimeEffect; flipY: boolean };
+type TapShaders = { ripple?: SkRuntimeEffect; firework?: SkRuntimeEffect; flipY: boolean };
 
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);

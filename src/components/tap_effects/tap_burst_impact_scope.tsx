@@ -2,7 +2,7 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 import type { TapBurstImpact } from './tap_burst_model';
 
 /** The latest impact of the nearest tap burst host; views inside it listen to react to bursts. */
-export type TapBurstImpactNotifier = {
+type TapBurstImpactNotifier = {
   readonly value: TapBurstImpact | undefined;
   /** Returns the unsubscribe. */
   subscribe(listener: (impact: TapBurstImpact) => void): () => void;

@@ -23,7 +23,7 @@ export type TapBurst = {
   readonly hue: number;
 };
 
-export type LottieTapEntry = { readonly key: string; readonly origin: Offset; readonly style: LottieTapBurstStyle };
+type LottieTapEntry = { readonly key: string; readonly origin: Offset; readonly style: LottieTapBurstStyle };
 
 export type TapBurstImpact = {
   readonly center: Offset;
@@ -34,23 +34,23 @@ export type TapBurstImpact = {
   readonly damping: number;
 };
 
-export const BURST_DURATION_MS: Readonly<Record<ParticleTapBurstStyle, number>> = { sakura: 1520, ripple: 1100, firework: 1500 };
-export const LIVE_LIMIT: Readonly<Record<ParticleTapBurstStyle, number>> = { sakura: 8, ripple: 4, firework: 8 };
-export const LOTTIE_LIVE_LIMIT = 4;
+const BURST_DURATION_MS: Readonly<Record<ParticleTapBurstStyle, number>> = { sakura: 1520, ripple: 1100, firework: 1500 };
+const LIVE_LIMIT: Readonly<Record<ParticleTapBurstStyle, number>> = { sakura: 8, ripple: 4, firework: 8 };
+const LOTTIE_LIVE_LIMIT = 4;
 export const LOTTIE_EFFECT_SIZE = 100;
 const SHADER_SLOTS = 4;
-export const SHADER_UNIFORM_COUNT = 19;
+const SHADER_UNIFORM_COUNT = 19;
 
 export const burstProgress = (burst: TapBurst, nowMs: number) => clamp((nowMs - burst.startMs) / burst.durationMs, 0, 1);
 
-export function createBurst(style: ParticleTapBurstStyle, origin: Offset, startMs: number, random: TapRandom): TapBurst {
+function createBurst(style: ParticleTapBurstStyle, origin: Offset, startMs: number, random: TapRandom): TapBurst {
   const base = { origin, style, startMs, durationMs: BURST_DURATION_MS[style], sparks: [], petals: [], hue: 0 };
   if (style === 'sakura') return { ...base, petals: generateSakuraPetals(random) };
   if (style === 'firework') return { ...base, ...generateFirework(random) };
   return base;
 }
 
-export function burstImpact(burst: TapBurst, center: Offset, hostRect: Rect): TapBurstImpact {
+function burstImpact(burst: TapBurst, center: Offset, hostRect: Rect): TapBurstImpact {
   let radius = burst.style === 'sakura' ? 32 : burst.style === 'ripple' ? 0.1392 * Math.min(hostRect.width, hostRect.height) + 30.72 : 105;
   if (burst.style === 'sakura') {
     for (let k = 1; k <= 12; k++) {
@@ -72,7 +72,7 @@ export function burstImpact(burst: TapBurst, center: Offset, hostRect: Rect): Ta
   };
 }
 
-export type TapBurstSnapshot = {
+type TapBurstSnapshot = {
   readonly ripple: readonly TapBurst[];
   readonly firework: readonly TapBurst[];
   readonly sakura: readonly TapBurst[];

@@ -37,7 +37,7 @@ export function tapBurstStyleFromLabel(label: string): HomeTapBurstStyle {
 export const isLottieTapBurstStyle = (s: HomeTapBurstStyle): s is LottieTapBurstStyle => s === 'pinkMusicNote' || s === 'iceBlueClock' || s === 'butterfly';
 
 export const HOME_TAP_BURST_SCOPES = ['home', 'global'] as const;
-export type HomeTapBurstScope = (typeof HOME_TAP_BURST_SCOPES)[number];
+type HomeTapBurstScope = (typeof HOME_TAP_BURST_SCOPES)[number];
 export const HOME_TAP_BURST_SCOPE_LABELS: Readonly<Record<HomeTapBurstScope, string>> = { home: '仅首页', global: '全局' };
 
 export const tapBurstScopeFromStorage = (text: string | null | undefined): HomeTapBurstScope =>
@@ -46,6 +46,6 @@ export const tapBurstScopeFromStorage = (text: string | null | undefined): HomeT
 export const tapBurstScopeFromLabel = (label: string): HomeTapBurstScope => (label.trim() === '全局' ? 'global' : 'home');
 
 /** The home tab's path: with the scope "home" effects play there only. */
-export const HOME_TAB_PATH = '/main/chat';
+const HOME_TAB_PATH = '/main/chat';
 
 export const shouldPlayTapBurstOnPath = (path: string | undefined, scope: HomeTapBurstScope): boolean => scope === 'global' || path === HOME_TAB_PATH;

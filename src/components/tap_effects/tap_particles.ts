@@ -55,7 +55,7 @@ export type SakuraPetal = {
   readonly phase: number;
 };
 
-export const PETAL_COLORS: readonly Argb[] = [0xfffff6f8, 0xffffd6e4, 0xffffb3cb, 0xffff8fb3, 0xffff6b9a];
+const PETAL_COLORS: readonly Argb[] = [0xfffff6f8, 0xffffd6e4, 0xffffb3cb, 0xffff8fb3, 0xffff6b9a];
 
 export function generateSakuraPetals(r: TapRandom): SakuraPetal[] {
   const wind = signed(r, 36, 88);
@@ -104,7 +104,7 @@ export function petalOpacity(petal: SakuraPetal, p: number): number {
   return clamp(a, 0, 1);
 }
 
-export type FireworkSparkKind = 'streak' | 'shard' | 'core';
+type FireworkSparkKind = 'streak' | 'shard' | 'core';
 export type FireworkParticle = {
   readonly kind: FireworkSparkKind;
   readonly angle: number;
@@ -120,7 +120,7 @@ export type FireworkParticle = {
   readonly originOffset: Offset;
 };
 
-export const FIREWORK_PALETTES: readonly { colors: readonly [Argb, Argb, Argb, Argb]; hue: number }[] = [
+const FIREWORK_PALETTES: readonly { colors: readonly [Argb, Argb, Argb, Argb]; hue: number }[] = [
   { colors: [0xfffffff0, 0xffffe08a, 0xffffc14d, 0xffff9a2e], hue: 0.12 },
   { colors: [0xfffff0f5, 0xffff9fbf, 0xffff5a93, 0xffe11d74], hue: 0.95 },
   { colors: [0xfff0fbff, 0xff7dd3fc, 0xff38bdf8, 0xff0284c7], hue: 0.54 },

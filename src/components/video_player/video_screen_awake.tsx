@@ -9,7 +9,7 @@ import { VideoCoverView } from './video_cover_view';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 
 /** Shows its child and keeps the screen on while its video plays on the top route with the app resumed. */
-export function VideoScreenAwake({ player, children }: { player: AppVideoPlayer; children: ReactNode }) {
+function VideoScreenAwake({ player, children }: { player: AppVideoPlayer; children: ReactNode }) {
   const owners = useVideoPlayback().screenAwake;
   const routeCurrent = useIsCurrentRoute();
   const claim = useRef<VideoScreenAwakeClaim | null>(null);

@@ -45,7 +45,7 @@ export function HomeFeatureGuideFinger({ mirrored, style }: { mirrored: boolean;
   );
 }
 
-export type HomeFeatureGuideTooltipProps = {
+type HomeFeatureGuideTooltipProps = {
   step: HomeFeatureGuideStep;
   title: string;
   body: string;

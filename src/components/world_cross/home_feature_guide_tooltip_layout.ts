@@ -11,21 +11,21 @@ export const HOME_FEATURE_GUIDE_TEXTS: Readonly<Record<HomeFeatureGuideStep, { t
 /** The start-chat target sits this far below the chat button's top. */
 export const CHAT_CONTENT_OFFSET_Y = 20;
 
-export const BUBBLE_WIDTH = 265;
-export const PET_WIDTH = 178;
-export const PET_HEIGHT = 148;
+const BUBBLE_WIDTH = 265;
+const PET_WIDTH = 178;
+const PET_HEIGHT = 148;
 const OVERLAP = 53;
-export const GROUP_WIDTH = BUBBLE_WIDTH + PET_WIDTH - OVERLAP;
-export const FINGER_WIDTH = 44;
-export const FINGER_HEIGHT = 36;
-export const TEXT_PADDING = { near: 33, far: 38, top: 39, bottom: 20 } as const;
+const GROUP_WIDTH = BUBBLE_WIDTH + PET_WIDTH - OVERLAP;
+const FINGER_WIDTH = 44;
+const FINGER_HEIGHT = 36;
+const TEXT_PADDING = { near: 33, far: 38, top: 39, bottom: 20 } as const;
 /** Width of the text column: the bubble less its side paddings. */
 export const TEXT_WIDTH = BUBBLE_WIDTH - TEXT_PADDING.near - TEXT_PADDING.far;
 
 export type GuideRect = Readonly<{ left: number; top: number; width: number; height: number }>;
 export type Box = Readonly<{ left: number; top: number; width: number; height: number }>;
 
-export type TooltipLayout = Readonly<{
+type TooltipLayout = Readonly<{
   height: number;
   mirrored: boolean;
   chat: boolean;

@@ -6,7 +6,7 @@ import { bundledImage, type BundledImageName } from '../../presentation/theme/bu
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { HomeSwitchSurface } from './home_switch_surface';
 
-export const WORLD_SWITCH_TEXTS = { present: '现世通讯', other: '归航港' } as const;
+const WORLD_SWITCH_TEXTS = { present: '现世通讯', other: '归航港' } as const;
 
 function HomeWorldModeHalf({
   active,

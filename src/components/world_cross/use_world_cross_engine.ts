@@ -6,7 +6,7 @@ import type { FrameClock } from '../../core/world_cross/timing';
 import { ListenerList } from '../../common/listener_list';
 
 /** Animations of a container run on the screen's frames. */
-export const viewFrameClock: FrameClock = {
+const viewFrameClock: FrameClock = {
   requestFrame(callback) {
     const id = requestAnimationFrame(() => callback());
     return () => cancelAnimationFrame(id);

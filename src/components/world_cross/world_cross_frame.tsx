@@ -13,7 +13,7 @@ export function WorldCrossTransitionScope({ running, children }: { running: bool
 export const useWorldCrossRunning = () => useContext(RunningContext);
 
 /** The child scaled about its centre and clipped to its own bounds. */
-export function WorldCrossTransitionScaledContent({ scale, children }: { scale: number; children: ReactNode }) {
+function WorldCrossTransitionScaledContent({ scale, children }: { scale: number; children: ReactNode }) {
   return (
     <View style={styles.clip}>
       <View style={[styles.fill, scale === 1 ? null : { transform: [{ scale }] }]}>{children}</View>

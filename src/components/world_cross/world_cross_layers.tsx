@@ -12,7 +12,7 @@ import { VideoCoverView } from '../video_player/video_cover_view';
 export { WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_frame';
 
 /** A Gaussian blur of what lies behind it; touches pass through. */
-export function WorldCrossTransitionBlurOverlay({ sigma }: { sigma: number }) {
+function WorldCrossTransitionBlurOverlay({ sigma }: { sigma: number }) {
   return <View testID="world_cross.blur" pointerEvents="none" style={[styles.fill, styles.clipOnly, backdropBlurStyle(sigma)]} />;
 }
 

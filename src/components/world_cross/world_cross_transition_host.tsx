@@ -5,7 +5,7 @@ import { useWorldCrossEngine } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
 import { WorldCrossTransitionOverlays } from './world_cross_layers';
 
-export type WorldCrossHostRunOptions = Pick<
+type WorldCrossHostRunOptions = Pick<
   WorldCrossRunOptions,
   'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'
 >;

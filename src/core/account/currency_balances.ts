@@ -18,7 +18,7 @@ export function parseCurrencyBalancesPayload(answer: ApiResult<unknown> | null |
  * The most a balance field draws. A balance past it (the number 1e300 reads as 301 digits) is drawn as this
  * bound and a "+", so the field keeps its line; the exact value stays in the state.
  */
-export const MAX_DRAWN_BALANCE = 999_999_999n;
+const MAX_DRAWN_BALANCE = 999_999_999n;
 
 /** A balance as a field draws it, `format` writing the digits (plain, or grouped by thousands). */
 export function drawnBalance(value: bigint, format: (n: bigint) => string = String): string {

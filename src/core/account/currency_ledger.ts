@@ -3,7 +3,7 @@ import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { currencyBalanceAsInt, sentDecimal, sentText, serverNumber } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
-export type CurrencyLedgerDirection = 'income' | 'expense' | 'unknown';
+type CurrencyLedgerDirection = 'income' | 'expense' | 'unknown';
 
 export type CurrencyLedgerRecord = {
   readonly direction: CurrencyLedgerDirection;
@@ -15,7 +15,7 @@ export type CurrencyLedgerRecord = {
   readonly title: string;
 };
 
-export type CurrencyLedgerPage = { readonly records: readonly CurrencyLedgerRecord[]; readonly current: number; readonly pages: number };
+type CurrencyLedgerPage = { readonly records: readonly CurrencyLedgerRecord[]; readonly current: number; readonly pages: number };
 
 export const LEDGER_PAGE_SIZE = 20;
 
@@ -47,16 +47,16 @@ const entry = (changeType: string) =>
 /** The text as sent; a map or list is no text. */
 const asSent = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
-export function parseCurrencyLedgerDirection(value: unknown): CurrencyLedgerDirection {
+function parseCurrencyLedgerDirection(value: unknown): CurrencyLedgerDirection {
   const t = sentText(value).toUpperCase();
   if (['1', 'IN', 'INCOME', 'CREDIT', 'INCREASE'].includes(t) || t.includes('收入')) return 'income';
   if (['2', 'OUT', 'EXPENSE', 'DEBIT', 'DECREASE'].includes(t) || t.includes('支出')) return 'expense';
   return 'unknown';
 }
 
-export const currencyLedgerDirectionForChangeType = (changeType: string): CurrencyLedgerDirection => entry(changeType)?.[1] ?? 'unknown';
+const currencyLedgerDirectionForChangeType = (changeType: string): CurrencyLedgerDirection => entry(changeType)?.[1] ?? 'unknown';
 
-export const currencyLedgerChangeTypeLabel = (changeType: string): string => entry(changeType)?.[0] ?? changeType.trim();
+const currencyLedgerChangeTypeLabel = (changeType: string): string => entry(changeType)?.[0] ?? changeType.trim();
 
 /** The amount of a row, 0 when unreadable: an income below zero contradicts its own sign. */
 const ledgerAmount = (value: unknown, direction: CurrencyLedgerDirection): number =>
@@ -91,7 +91,7 @@ export function parseCurrencyLedgerPayload(result: ApiResult<unknown> | null | u
 }
 
 /** Why a page could not be read, for the list's error text. */
-export type LedgerFailure = { kind: 'format' } | { kind: 'code'; code: string; message: string };
+type LedgerFailure = { kind: 'format' } | { kind: 'code'; code: string; message: string };
 
 export function ledgerFailureOf(result: ApiResult<unknown> | null | undefined): LedgerFailure | null {
   if (result?.ok) return null;

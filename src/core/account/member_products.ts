@@ -38,13 +38,13 @@ export type MemberProduct = {
   readonly priceRefusal: string | null;
 };
 
-export type MemberDisplayPrice = { readonly displayPrice: number; readonly strikethroughPrice: number };
+type MemberDisplayPrice = { readonly displayPrice: number; readonly strikethroughPrice: number };
 
 export type MemberBenefitCatalogItem = { readonly code: string; readonly title: string; readonly subtitle: string; readonly iconAsset: MemberBenefitIcon };
-export type MemberBenefitIcon = `assets/images/recharge/subcribe_selected_detail_icon_${1 | 2 | 3 | 4}.png`;
-export type MemberBenefitRowSpec = { readonly isSingle: boolean; readonly start: number; readonly end: number };
+type MemberBenefitIcon = `assets/images/recharge/subcribe_selected_detail_icon_${1 | 2 | 3 | 4}.png`;
+type MemberBenefitRowSpec = { readonly isSingle: boolean; readonly start: number; readonly end: number };
 
-export const kMemberBenefitCatalog: readonly MemberBenefitCatalogItem[] = [
+const kMemberBenefitCatalog: readonly MemberBenefitCatalogItem[] = [
   { code: 'PURCHASE_BONUS_QUV_COIN', title: '会员赠送珂币', subtitle: '会员赠送珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_1.png' },
   {
     code: 'DAILY_ACTIVE_QUV_COIN',
@@ -260,7 +260,7 @@ export function memberBenefitRowSpecs(count: number): MemberBenefitRowSpec[] {
   return rows;
 }
 
-export type MemberOnetimePurchaseBody = { listingId: string; paymentMethodCode: string; campaignOfferId?: string; expectedPayAmount?: number };
+type MemberOnetimePurchaseBody = { listingId: string; paymentMethodCode: string; campaignOfferId?: string; expectedPayAmount?: number };
 
 export function memberOnetimePurchaseBody(
   listingId: string,

@@ -5,7 +5,7 @@ import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
 
-export type MemberCreateOrderResult = {
+type MemberCreateOrderResult = {
   readonly purchaseId: string;
   readonly payParams: Readonly<Record<string, unknown>>;
   /** The App Store binding token; the Android flow does not use it. */
@@ -23,7 +23,7 @@ function candidates(map: Row): Row[] {
 // An id or token is text or a number; a map or list there is no id (its JSON text would name no purchase).
 const present = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? sentText(value) : '');
 
-export function parseMemberPurchaseId(map: Row): string | null {
+function parseMemberPurchaseId(map: Row): string | null {
   for (const c of candidates(map)) {
     for (const key of ['purchaseId', 'purchaseNo', 'orderNo']) {
       const id = present(c[key]);
@@ -33,7 +33,7 @@ export function parseMemberPurchaseId(map: Row): string | null {
   return null;
 }
 
-export function parseMemberAppAccountToken(map: Row): string | null {
+function parseMemberAppAccountToken(map: Row): string | null {
   for (const c of candidates(map)) {
     const params = asMap(asMap(c.paymentAction)?.params) ?? asMap(c.payParams);
     const token = present(params?.appAccountToken) || present(c.appAccountToken);

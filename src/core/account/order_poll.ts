@@ -7,15 +7,15 @@ import { isJsonMap } from '../../utils/json_map';
 import { transportFailure } from '../network/transport_failure';
 
 export const ORDER_POLL_ATTEMPTS = 10;
-export const ORDER_POLL_GAP_MS = 1500;
+const ORDER_POLL_GAP_MS = 1500;
 
-export const ORDER_POLL_TEXTS = {
+const ORDER_POLL_TEXTS = {
   queryFailed: '查询订单失败',
   queryNetwork: FALLBACK_TEXTS.orderQueryLost,
   unconfirmed: FALLBACK_TEXTS.paymentUnconfirmed,
 } as const;
 
-export type OrderPollDeps = {
+type OrderPollDeps = {
   /** How the log names the order's id: "orderNo", "purchaseId". */
   readonly idName: string;
   readonly id: string;

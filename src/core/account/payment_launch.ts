@@ -23,7 +23,7 @@ export type LaunchDeps = {
 };
 
 /** `poll`: the order may be paid, ask the server; `stop`: the payment did not happen (the user was told). */
-export type LaunchOutcome = 'poll' | 'stop';
+type LaunchOutcome = 'poll' | 'stop';
 
 /** How long the app waits, once back in front, for WeChat's answer before it asks the server instead. */
 export const WECHAT_RETURN_GRACE_MS = 3000;
@@ -131,7 +131,7 @@ export class WechatPaymentSlot {
 }
 
 /** The app id to register: the build's when it is a WeChat one, else the request's, else none. */
-export function wechatRegisterAppId(configured: string, requested: string): string {
+function wechatRegisterAppId(configured: string, requested: string): string {
   const c = configured.trim();
   if (c.startsWith('wx')) return c;
   return requested.startsWith('wx') ? requested : '';

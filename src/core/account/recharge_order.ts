@@ -3,10 +3,10 @@ import { sentInteger } from '../server_values/server_values';
 // What a created order hands the payment apps: the order number, the WeChat pay request and the
 // Alipay order string. Total functions of decoded JSON.
 
-export type RechargeCreateOrderResult = { readonly orderNo: string; readonly params: Readonly<Record<string, unknown>> };
+type RechargeCreateOrderResult = { readonly orderNo: string; readonly params: Readonly<Record<string, unknown>> };
 
 /** The WeChat open SDK's pay request. */
-export type WechatPayReq = {
+type WechatPayReq = {
   readonly appId: string;
   readonly partnerId: string;
   readonly prepayId: string;

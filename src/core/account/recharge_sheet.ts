@@ -1,6 +1,6 @@
 import { createBroadcast } from '../../common/broadcast';
 
-export type RechargeSheetRequest = { source: string };
+type RechargeSheetRequest = { source: string };
 
 const requests = createBroadcast<RechargeSheetRequest>();
 

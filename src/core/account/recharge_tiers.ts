@@ -137,7 +137,7 @@ export function parseRechargeTiers(data: unknown): RechargeTier[] | null {
  * What an order for a listing will charge, and the offer it carries (sent as the listing has it, or
  * null): with a campaign price that price is charged and shown, the list price struck beside it.
  */
-export type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
+type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
 
 export function listingOffer(listing: RechargeListing): ListingOffer {
   const campaignOfferId = listing.campaignOfferId ?? null;
@@ -177,7 +177,7 @@ export const struckPriceLabel = (tier: RechargeTier | undefined): string | undef
 };
 
 /** 6 for 6.0; 6.5 and 0.01 as they are. */
-export const formatRechargePrice = (price: number): string => String(price);
+const formatRechargePrice = (price: number): string => String(price);
 
 /** "￥" and the price, or none when the tier has no price or cannot be sold. */
 export function priceLabel(tier: RechargeTier | undefined): string | undefined {

@@ -16,7 +16,7 @@ import { ListenerList } from '../../common/listener_list';
 import type { CurrencyBalancesStore } from './currency_balances_store';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
 
-export type PayMethodChoice = 'ALIPAY' | 'WECHAT_PAY';
+type PayMethodChoice = 'ALIPAY' | 'WECHAT_PAY';
 
 type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: string } | null;
 
@@ -38,7 +38,7 @@ export type RechargeWalletDeps = {
   createPayment(hooks: Pick<RechargePaymentDeps, 'mounted' | 'reload'>): Pick<RechargePayment, 'run' | 'release'>;
 };
 
-export type RechargeWalletState = {
+type RechargeWalletState = {
   readonly walletIndex: 0 | 1;
   readonly coinBalance: bigint;
   readonly starDiamondBalance: bigint;

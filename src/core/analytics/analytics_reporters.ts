@@ -2,7 +2,7 @@ import type { Visibility } from '../../platform/app_visibility/types';
 import { BusinessAnalytics, type AnalyticsScope, type BusinessEventName, type BusinessProperties } from './business_analytics';
 
 /** The page-view event of a route path; null for pages that send none. */
-export function pageViewEventFor(pageKey: string, hasAccessToken: boolean): BusinessEventName | null {
+function pageViewEventFor(pageKey: string, hasAccessToken: boolean): BusinessEventName | null {
   switch (pageKey) {
     case '/main/chat':
       return hasAccessToken ? 'home' : 'homeGuest';
@@ -29,7 +29,7 @@ export function pageViewEventFor(pageKey: string, hasAccessToken: boolean): Busi
 }
 
 /** The properties of a page view; the page's own properties override the defaults. */
-export function pageViewProperties(pageKey: string, own: BusinessProperties = {}): BusinessProperties {
+function pageViewProperties(pageKey: string, own: BusinessProperties = {}): BusinessProperties {
   const context = BusinessAnalytics.currentContext();
   const props: BusinessProperties = {
     character_id: context.character_id,

@@ -14,7 +14,7 @@ export type AnalyticsSdk = {
   pageEnd(name: string): void;
 };
 
-export type RecordedSdkCall = { op: keyof AnalyticsSdk; args: unknown[] };
+type RecordedSdkCall = { op: keyof AnalyticsSdk; args: unknown[] };
 
 const KEEP = 500;
 

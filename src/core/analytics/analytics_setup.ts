@@ -3,7 +3,7 @@ import { BusinessAnalytics } from './business_analytics';
 import { UmengAnalyticsService } from './umeng_analytics_service';
 
 /** Consent (stored, or a signed-in user) and a started SDK; false while storage or session are not handed in. */
-export function businessAnalyticsEnabled(): boolean {
+function businessAnalyticsEnabled(): boolean {
   return UmengAnalyticsService.hasConsent() && UmengAnalyticsService.initialized;
 }
 

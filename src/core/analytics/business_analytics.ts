@@ -4,7 +4,7 @@ type EventSpec = { name: string; keys: readonly string[] };
 const spec = (name: string, ...keys: string[]): EventSpec => ({ name, keys });
 
 /** Every business event the app sends, with the property keys each allows (besides environment). */
-export const BusinessEvent = {
+const BusinessEvent = {
   appForeground: spec('app_foreground'),
   homeGuest: spec('home_gustmode', 'page_key', 'entry_source'),
   home: spec('home', 'page_key', 'entry_source', 'character_id', 'world_mode'),
@@ -34,7 +34,7 @@ export type BusinessEventName = keyof typeof BusinessEvent;
 export type BusinessProperties = Record<string, string | number | boolean | null | undefined>;
 export type AnalyticsScope = { readonly account: string | null; readonly generation: number; readonly enabled: boolean };
 export type AnalyticsContext = { character_id?: string; world_mode?: 'REMOTE' | 'IN_PERSON' };
-export type Delivery = (eventName: string, properties: Record<string, string | number>) => void;
+type Delivery = (eventName: string, properties: Record<string, string | number>) => void;
 
 const MAX_STARTED = 10_000;
 

@@ -13,7 +13,7 @@ type Entry = {
 
 export type MessageAnalyticsProperties = { character_id: string; chat_scene: string; message_type: string };
 
-export type MessageAnalyticsLedgerDeps = {
+type MessageAnalyticsLedgerDeps = {
   analytics: Pick<BusinessAnalytics, 'isEnabled' | 'isCurrent' | 'emit'>;
   read(key: string): string | null;
   write(key: string, text: string): Promise<void>;

@@ -26,7 +26,7 @@ export function appMessageAnalytics(): ChatMessageAnalytics | undefined {
 }
 
 /** Runs the ledger once storage has opened, keeping the order of the calls. */
-export function messageAnalyticsOverStorage(analytics: BusinessAnalytics, storage: Promise<StorageService>): ChatMessageAnalytics {
+function messageAnalyticsOverStorage(analytics: BusinessAnalytics, storage: Promise<StorageService>): ChatMessageAnalytics {
   let chain: Promise<MessageAnalyticsLedger | undefined> = storage.then(
     (s) =>
       new MessageAnalyticsLedger({

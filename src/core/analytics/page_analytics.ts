@@ -1,7 +1,7 @@
 import { PageViewReporter } from './analytics_reporters';
 import type { BusinessAnalytics, BusinessProperties } from './business_analytics';
 
-export type PageAnalyticsDeps = {
+type PageAnalyticsDeps = {
   analytics: BusinessAnalytics;
   hasAccessToken(): boolean;
   /** Runs `work` after the next frame; returns the cancel. */

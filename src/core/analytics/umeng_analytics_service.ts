@@ -8,7 +8,7 @@ import { RetryLoop } from '../../common/retry_loop';
 import { createLocalAnalyticsSdk, type AnalyticsProperties, type AnalyticsSdk } from './analytics_sdk';
 import { BusinessAnalytics } from './business_analytics';
 
-export type UmengDeps = {
+type UmengDeps = {
   sdk: AnalyticsSdk;
   environment(): string;
   /** The start's key-value store; null until the composition root hands it in. */
@@ -50,7 +50,7 @@ export function analyticsEventId(raw: string): string {
     .replace(/_$/, '');
 }
 
-export function sanitizeProperties(params: Record<string, unknown> | undefined): AnalyticsProperties {
+function sanitizeProperties(params: Record<string, unknown> | undefined): AnalyticsProperties {
   const out: AnalyticsProperties = {};
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === null || value === undefined) continue;

@@ -15,7 +15,7 @@ export type NavigatorObserver = {
   readonly seen: readonly string[];
 };
 
-export function createApmNavigatorObserver(): NavigatorObserver {
+function createApmNavigatorObserver(): NavigatorObserver {
   const seen: string[] = [];
   const note = (line: string) => {
     seen.push(line);
@@ -30,7 +30,7 @@ export function createApmNavigatorObserver(): NavigatorObserver {
     seen,
   };
 }
-export type RootBuilder<View> = (apmNavigatorObserver: NavigatorObserver) => Promise<View>;
+type RootBuilder<View> = (apmNavigatorObserver: NavigatorObserver) => Promise<View>;
 
 /**
  * Error-guard start-up: every uncaught error becomes a crash record of source "zone"; the builder's

@@ -1,6 +1,6 @@
 import { PagRuntime } from './pag_runtime';
 
-export type PagRuntimeControls = Pick<PagRuntime, 'setCacheEnabled' | 'setMultiThreadedMode' | 'setPlayerReuse' | 'setCacheSize'>;
+type PagRuntimeControls = Pick<PagRuntime, 'setCacheEnabled' | 'setMultiThreadedMode' | 'setPlayerReuse' | 'setCacheSize'>;
 
 /**
  * Configures the PAG runtime once, before the first animation view: no cache, one thread, no

@@ -1,5 +1,5 @@
 /** The settings the PAG player runtime runs every animation view under. */
-export type PagRuntimeSettings = {
+type PagRuntimeSettings = {
   cacheEnabled: boolean;
   multiThreadedMode: boolean;
   playerReuse: boolean;

@@ -68,7 +68,7 @@ async function fetchAndCacheAllStickers(s: InitAppSteps): Promise<void> {
   }
 }
 
-export type DeferredServicesDeps = {
+type DeferredServicesDeps = {
   gateReady(): boolean;
   /** Marks the foreground as handled, then reports it and checks the socket. */
   bootstrapForegroundReport(): void;

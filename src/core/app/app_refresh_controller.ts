@@ -4,7 +4,7 @@ import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 
 /** Why the app asks for a sign-in: a guest action (both false), an expired session, or a kick-out. */
 export type AuthRequiredEvent = { sessionExpired: boolean; showKickoutDialog: boolean };
-export type HomeAmbientResumeEvent = { forceReload: true };
+type HomeAmbientResumeEvent = { forceReload: true };
 
 const GUEST_ACTION: AuthRequiredEvent = { sessionExpired: false, showKickoutDialog: false };
 

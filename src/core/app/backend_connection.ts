@@ -10,7 +10,7 @@ import type { AppRefreshController } from './app_refresh_controller';
 export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; api: ApiCatalogue; close(): void };
 
 /** The store's token writes: they clear or set the session and tell the store's listeners. */
-export type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
+type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
 
 /** What the connection asks of the app store once it is built. */
 export type ConnectedStore = RefreshingStore & Pick<AppStoreNotifier, 'setNetworkError' | 'lookupErrorMessageForCode'>;

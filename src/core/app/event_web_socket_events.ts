@@ -14,14 +14,14 @@ import { coalesced } from '../network/coalesced_task';
 import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
-export type EventMap = Record<string, unknown>;
+type EventMap = Record<string, unknown>;
 
 /** The first role id field a session-like map carries (`roleId`, `role_id`, `charId`), as sent. */
 function sentRoleIdValue(map: EventMap): unknown {
   for (const key of ['roleId', 'role_id', 'charId']) if (map[key] !== undefined && map[key] !== null) return map[key];
   return undefined;
 }
-export type EventPayload = EventMap | string;
+type EventPayload = EventMap | string;
 
 /** An in-app banner as the push layer shows it; the socket never sets a target route. */
 export type BannerMessage = {
@@ -33,7 +33,7 @@ export type BannerMessage = {
   aps: { alert: { title: string; body: string } };
 };
 
-export type IntimacyChangedEvent = { roleId: RoleId; intimacy: EventMap; levelUpgraded: boolean };
+type IntimacyChangedEvent = { roleId: RoleId; intimacy: EventMap; levelUpgraded: boolean };
 export type UserLevelUpCelebration = { beforeLevel: number; afterLevel: number; rewardText: string };
 export type IntimacyUpgrade = { characterName: string | null; newLevelOrder: number; oldLevelOrder: number; roleId: RoleId };
 
@@ -46,7 +46,7 @@ export type EventStore = {
   readonly state: { allCharacters: readonly CharacterMap[]; allSessionIdsRoleInfo: Readonly<Record<string, EventMap>>; currentCharacter: CharacterMap };
 };
 
-export type ChatRefreshDispatcher = {
+type ChatRefreshDispatcher = {
   dispatch(messageId: string, sessionId: string | null): Promise<boolean>;
   readonly activeChatSessionId: string | null;
   readonly activeChatRoleId: RoleId | null;
@@ -64,7 +64,7 @@ export type EventEffects = {
   log(line: string): void;
 };
 
-export const EVENT_NAMES = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed'] as const;
+const EVENT_NAMES = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed'] as const;
 const LAUNCHER_ICON = 'assets/images/app_launcher_icon.webp';
 /** Banner texts are cut to these many characters (a banner shows one title line and two body lines). */
 export const BANNER_TITLE_MAX = 40;
@@ -76,7 +76,7 @@ const trimmed = (v: unknown) => text(v).trim();
 const firstNonBlank = (...values: unknown[]) => values.map(trimmed).find((t) => t !== '') ?? '';
 
 /** A text frame becomes a JSON payload, or stays text when it is not JSON. */
-export function decodeFrame(frame: string): EventPayload {
+function decodeFrame(frame: string): EventPayload {
   try {
     const parsed: unknown = JSON.parse(frame);
     return asMap(parsed) ?? frame;
@@ -85,7 +85,7 @@ export function decodeFrame(frame: string): EventPayload {
   }
 }
 
-export function resolveEventName(payload: EventPayload): string | null {
+function resolveEventName(payload: EventPayload): string | null {
   if (typeof payload === 'string') return payload;
   const name = payload.event ?? payload.type;
   return name === undefined || name === null ? null : text(name);

@@ -18,7 +18,7 @@ import {
   type UserLevelUpCelebration,
 } from './event_web_socket_events';
 
-export type CelebrationDialogs = {
+type CelebrationDialogs = {
   intimacyUpgrade(upgrade: IntimacyUpgrade): Promise<unknown>;
   userLevelUp(celebration: UserLevelUpCelebration): Promise<unknown>;
 };

@@ -1,7 +1,7 @@
 type Waiter = () => void;
 
 /** The signal that the first frame of the root view has been drawn. */
-export function createFirstFrameSignal() {
+function createFirstFrameSignal() {
   let drawn = false;
   const waiters: Waiter[] = [];
   return {

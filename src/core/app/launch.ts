@@ -28,6 +28,7 @@ import { firstFrame } from './first_frame';
 import { registerFontLicenses } from './font_licenses';
 import { AppRefreshController } from './app_refresh_controller';
 import type { LaunchCore } from './service_graph';
+import { errorText } from '../../common/error_log_text';
 
 /** Platform calls the launch awaits are bounded: a hung native call must not keep the app off screen. */
 export const LAUNCH_PLATFORM_CALL_LIMIT_MS = 3000;
@@ -103,8 +104,6 @@ const background = (name: string, work: () => Promise<unknown>) => {
   started(work).catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
 };
 
-const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /**
  * The work's value, or `fallback` when it fails or does not finish in time: these are steps the app
  * can do without for one launch (a keystore or a full disk must not keep it off screen).
@@ -112,7 +111,7 @@ const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: 
 async function boundedValue<T>(name: string, work: () => Promise<T>, fallback: T): Promise<T> {
   const outcome = await settleWithin(started(work), LAUNCH_PLATFORM_CALL_LIMIT_MS);
   if (outcome.ok) return outcome.value;
-  print(outcome.reason === 'error' ? `[launch] ${name} failed: ${errorName(outcome.error)}; going on` : `[launch] ${name} timed out; going on`);
+  print(outcome.reason === 'error' ? `[launch] ${name} failed: ${errorText(outcome.error)}; going on` : `[launch] ${name} timed out; going on`);
   return fallback;
 }
 

@@ -1,7 +1,7 @@
 type ShowDialog<T> = () => Promise<T | null>;
 type QueuedDialog = { show: ShowDialog<unknown>; deliver: (result: unknown) => void };
 
-export const MODAL_DIALOG_GAP_MS = 1000;
+const MODAL_DIALOG_GAP_MS = 1000;
 
 /** What a caller needs of the queue: a turn for its dialog. */
 export type DialogTurns = Pick<ModalDialogQueue, 'enqueue'>;

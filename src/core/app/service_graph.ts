@@ -36,7 +36,7 @@ export type ServiceGraph = {
 };
 
 /** How the start builds its first pieces; the launch hands in its bounded platform calls. */
-export type ServiceGraphOptions = {
+type ServiceGraphOptions = {
   openStorage?: () => Promise<StorageService>;
   openTokenVault?: (storage: StorageService) => TokenVault;
   loadStoredTokens?: (vault: TokenVault) => Promise<AuthTokens | null>;
@@ -62,7 +62,7 @@ export type LaunchCore = {
 };
 
 /** Opens storage, loads the tokens into a session and creates the event hub, filling the launch context as it goes. */
-export async function startLaunchCore(options: ServiceGraphOptions = {}): Promise<LaunchCore> {
+async function startLaunchCore(options: ServiceGraphOptions = {}): Promise<LaunchCore> {
   const storage = await (options.openStorage ?? (() => StorageService.init()))();
   AppContext.storage = storage;
   const vault = (options.openTokenVault ?? ((s) => TokenVault.production(s)))(storage);

@@ -20,7 +20,7 @@ import type { MemberDailyActiveFront } from './lazy_backend';
 import type { ServiceGraph } from './service_graph';
 
 /** The process's players and the mute gate they share. */
-export type AppAudioServices = {
+type AppAudioServices = {
   readonly muteGate: SystemMuteGate;
   readonly backgroundMusic: AppGlobalBgmPlayer;
   readonly greeting: HomeAmbientGreetingAudioPlayer;
@@ -28,7 +28,7 @@ export type AppAudioServices = {
 };
 
 /** What the app asks of the phone: SIM card, mobile data (null when the phone cannot tell), a HarmonyOS layer. */
-export type DeviceProbeServices = {
+type DeviceProbeServices = {
   hasLikelySimCard(): Promise<boolean | null>;
   hasLikelyCellularData(): Promise<boolean | null>;
   isLikelyHarmonyApkLayer(): Promise<boolean>;

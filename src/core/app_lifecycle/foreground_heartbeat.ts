@@ -1,6 +1,6 @@
 import type { AppVisibility } from '../../platform/app_visibility/types';
 
-export const FOREGROUND_HEARTBEAT_MS = 60_000;
+const FOREGROUND_HEARTBEAT_MS = 60_000;
 
 /** Ticks every 60 s while the app is in the foreground; the first tick comes 60 s after each start. */
 export class ForegroundLifecycleHeartbeat {

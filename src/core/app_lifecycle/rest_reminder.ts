@@ -3,20 +3,20 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 
 export const REST_THRESHOLD_MS = 7_200_000;
-export const BACKGROUND_RESET_MS = 600_000;
+const BACKGROUND_RESET_MS = 600_000;
 const CONTEXT_TRIES = 10;
 const CONTEXT_WAIT_MS = 60;
 /** How often an open session stamps that the process is still alive. */
-export const ALIVE_STAMP_MS = 60_000;
+const ALIVE_STAMP_MS = 60_000;
 
 const ACCUMULATED = PREFERENCES.restReminderAccumulatedMs.key;
 const SESSION_START = PREFERENCES.restReminderSessionStartMs.key;
 const LAST_PAUSED = PREFERENCES.restReminderLastPausedAtMs.key;
 const ALIVE = PREFERENCES.restReminderSessionAliveMs.key;
 
-export type RestReminderRouter = { addListener(listener: () => void): () => void };
+type RestReminderRouter = { addListener(listener: () => void): () => void };
 
-export type RestReminderDeps = {
+type RestReminderDeps = {
   storage: StorageService;
   visibility: AppVisibility;
   now(): number;

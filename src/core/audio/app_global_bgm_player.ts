@@ -6,7 +6,7 @@ import { SystemMuteGate } from './system_mute_gate';
 /** The one music track of the app, packaged with it. */
 export const GLOBAL_BGM_ASSET = 'assets/audios/global_bgm.mp3';
 
-export type AppGlobalBgmPlayerDeps = {
+type AppGlobalBgmPlayerDeps = {
   createPlayer: () => AudioPlayer;
   muteGate: Pick<SystemMuteGate, 'muted' | 'independentPlayback'>;
 };

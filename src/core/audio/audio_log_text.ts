@@ -11,7 +11,7 @@ function textHash(text: string): string {
 }
 
 /** A short form of a media URL for logs, from its disk key, so no signature in the query reaches a log. */
-export function audioUrlHint(url: string): string {
+function audioUrlHint(url: string): string {
   const key = diskKeyOf(url);
   if (key === '') return '(empty)';
   if (key.length < WHOLE_BELOW) return key;

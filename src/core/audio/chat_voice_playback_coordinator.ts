@@ -12,7 +12,7 @@ import { SystemMuteGate } from './system_mute_gate';
 
 export type VoiceAnalyticsAttempt = Pick<PlaybackAnalyticsAttempt, 'progress' | 'complete' | 'error' | 'close'>;
 
-export type ChatVoicePlaybackDeps = {
+type ChatVoicePlaybackDeps = {
   createPlayer: () => AudioPlayer;
   muteGate: Pick<SystemMuteGate, 'requestIndependentPlayback' | 'releaseIndependentPlayback'>;
   store: Pick<AppMediaStore, 'getFile' | 'ensure'>;

@@ -2,7 +2,7 @@ import type { AppLifecycleEvents } from '../../platform/app_lifecycle/types';
 import type { AppGlobalBgmPlayer } from './app_global_bgm_player';
 import type { SystemMuteGate } from './system_mute_gate';
 
-export type GlobalBgmAppSyncDeps = {
+type GlobalBgmAppSyncDeps = {
   auth: { readonly accessToken: string | null; addListener(listener: () => void): () => void };
   /** The store's background-music setting. */
   musicSetting: { current(): boolean; subscribe(listener: () => void): () => void };

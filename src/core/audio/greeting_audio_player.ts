@@ -2,14 +2,14 @@ import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player/
 import { platform } from '../../platform/platform';
 import type { AppMediaStore } from '../cache/app_media_store';
 import { EventLogger } from '../logging/event_logger';
+import { errorName } from '../../common/error_log_text';
 
-export type GreetingAudioPlayerDeps = {
+type GreetingAudioPlayerDeps = {
   createPlayer: () => AudioPlayer;
   store: Pick<AppMediaStore, 'getFile' | 'ensure'>;
   log: (type: string, data: Record<string, unknown>) => void;
 };
 
-const errorTypeOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 const quietly = async (step: () => Promise<void>) => {
   try {
     await step();
@@ -114,7 +114,7 @@ export class HomeAmbientGreetingAudioPlayer {
       if (!stillWanted()) return await this.dropIfCurrent(player);
       return true;
     } catch (error) {
-      this.deps.log('home_ambient_audio_player_failed', { errorType: errorTypeOf(error) });
+      this.deps.log('home_ambient_audio_player_failed', { errorType: errorName(error) });
       if (player !== null) await this.dropIfCurrent(player);
       return false;
     }

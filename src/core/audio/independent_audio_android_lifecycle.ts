@@ -5,7 +5,7 @@ export const STALL_POLL_MS = 450;
 /** Polls in a row with the same position, after the first reading, that make a playing player stalled. */
 const STALLED_AFTER_POLLS = 3;
 
-export type AudioStallWatchDeps = {
+type AudioStallWatchDeps = {
   currentPlayer: () => AudioPlayer | null;
   redraw: () => void;
   ownerActive: () => boolean;

@@ -10,7 +10,7 @@ export function refreshPeriodMs(accessExpireSeconds: number | null | undefined):
 }
 
 /** The session's token state as the scheduler reads it. */
-export type ScheduledSession = () => { readonly hasAccessToken: boolean; readonly accessExpireSeconds: number | null };
+type ScheduledSession = () => { readonly hasAccessToken: boolean; readonly accessExpireSeconds: number | null };
 
 /** Refreshes the access token ahead of expiry while signed in and in the foreground. */
 export class AccessTokenRefreshScheduler {

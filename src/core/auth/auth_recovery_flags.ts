@@ -4,7 +4,7 @@ let forced = false;
 let leases = 0;
 
 /** How long recovery stays off after a holder let go: late 401s of its requests are ignored. */
-export const AUTH_RECOVERY_RELEASE_MS = 800;
+const AUTH_RECOVERY_RELEASE_MS = 800;
 
 export const isAuthRecoverySuppressed = () => forced || leases > 0;
 
@@ -12,7 +12,7 @@ export function setAuthRecoverySuppressed(value: boolean): void {
   forced = value;
 }
 
-export type AuthRecoveryLease = {
+type AuthRecoveryLease = {
   /** Ends the lease 800 ms from now; later calls do nothing. */
   release(): void;
 };

@@ -5,7 +5,7 @@ export type { AuthSessionState } from './auth_tokens';
 type Listener = (state: AuthSessionState) => void;
 
 /** The vault as the session uses it (tests hand in a failing one). */
-export type TokenStore = Pick<TokenVault, 'write' | 'clear'>;
+type TokenStore = Pick<TokenVault, 'write' | 'clear'>;
 
 /**
  * The sign-in session. Its changes run one at a time in call order, each seeing the state the previous

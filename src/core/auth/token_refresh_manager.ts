@@ -15,7 +15,7 @@ const isTransientStatus = (status: number) => status >= 500 || TRANSIENT_STATUSE
 export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<unknown>>;
 
 /** The session as the manager reads it. */
-export type RefreshingSession = { readonly accessToken: string | null; readonly refreshToken: string | null; readonly isAuthenticated: boolean };
+type RefreshingSession = { readonly accessToken: string | null; readonly refreshToken: string | null; readonly isAuthenticated: boolean };
 
 /** What the manager works with; the start-up hands each in. */
 export type TokenRefreshDeps = {

@@ -14,7 +14,7 @@ export type TokenSecureStorage = {
   delete(key: string): Promise<void>;
 };
 
-export const platformTokenSecureStorage: TokenSecureStorage = {
+const platformTokenSecureStorage: TokenSecureStorage = {
   // A failed or late read throws `SecureEntryUnavailableError`; the vault then signs out for this launch only.
   read: (key) => readSecureEntry(key, 'TokenVault'),
   write: (key, value) => platform().secureStore.setItem(key, value),

@@ -10,10 +10,10 @@ export type { CacheMediaType, CacheModule } from './cache_module';
 export type { MediaFileInfo } from './media_event_stream';
 export type { AppMediaWriteToken, SharedVideoCacheForStore } from './media_store_core';
 
-export type AppMediaStoreDeps = MediaStoreDeps & { sharedVideo: SharedVideoCacheForStore };
+type AppMediaStoreDeps = MediaStoreDeps & { sharedVideo: SharedVideoCacheForStore };
 
 /** The store's clearing and counting of whole buckets: the settings pages and the clean-ups after consent use it. */
-export type MediaStoreClearingFront = Pick<
+type MediaStoreClearingFront = Pick<
   MediaStoreClearing,
   | 'clearModule'
   | 'clearUntaggedAllTypes'

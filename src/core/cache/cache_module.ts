@@ -31,7 +31,7 @@ export const CacheModule = {
 };
 
 /** One store per media type; iterations always run image, video, audio. */
-export const CACHE_MEDIA_TYPES = ['image', 'video', 'audio'] as const;
+const CACHE_MEDIA_TYPES = ['image', 'video', 'audio'] as const;
 
 export type CacheMediaType = (typeof CACHE_MEDIA_TYPES)[number];
 

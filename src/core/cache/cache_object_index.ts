@@ -48,7 +48,7 @@ const int = (v: SqlValue | undefined) => {
 };
 
 /** A row as the app reads it; missing values read as empty texts and 0. */
-export const readCacheObject = (row: SqlRow): CacheObject => ({
+const readCacheObject = (row: SqlRow): CacheObject => ({
   url: text(row.url),
   key: text(row.key),
   relativePath: text(row.relativePath),
@@ -58,7 +58,7 @@ export const readCacheObject = (row: SqlRow): CacheObject => ({
   length: int(row.length),
 });
 
-export const databaseNameOf = (storeKey: string) => `${storeKey}.db`;
+const databaseNameOf = (storeKey: string) => `${storeKey}.db`;
 
 /**
  * The table in the store's own SQLite database, opened on first use. A damaged database (also one

@@ -3,19 +3,20 @@ import type { StorageService } from '../storage/storage_service';
 import type { CacheIndexReadOnly } from './cache_object_index';
 import type { MediaStoreClearing } from './media_store_clearing';
 import { DEFAULT_IMAGE_BUCKET, resolveInsideStore } from './store_path';
+import { errorMessage } from '../../common/error_log_text';
 
 export const LEGACY_PURGED_KEY = 'media_cache_v2_legacy_purged';
 export const LAST_ORPHAN_CLEAN_KEY = 'last_lib_cached_image_orphan_clean_at_ms';
-export const ORPHAN_CLEAN_PERIOD_MS = 86_400_000;
-export const ORPHAN_CLEAN_DELAY_MS = 180_000;
+const ORPHAN_CLEAN_PERIOD_MS = 86_400_000;
+const ORPHAN_CLEAN_DELAY_MS = 180_000;
 /** The default store may be writing a younger file right now. */
-export const DEFAULT_STORE_ORPHAN_MIN_AGE_MS = 1_800_000;
+const DEFAULT_STORE_ORPHAN_MIN_AGE_MS = 1_800_000;
 
-export type LibCachedOrphanCleanResult = { ran: boolean; deleted: number; freedBytes: number };
+type LibCachedOrphanCleanResult = { ran: boolean; deleted: number; freedBytes: number };
 
 type Storage = Pick<StorageService, 'getBool' | 'setBool' | 'getInt' | 'setInt'>;
 
-export type DefaultImageStoreDeps = {
+type DefaultImageStoreDeps = {
   files: MediaFiles;
   indexReader: Pick<CacheIndexReadOnly, 'readRelativePaths'>;
   clearing: Pick<MediaStoreClearing, 'deleteLegacyDirectories'>;
@@ -27,8 +28,6 @@ export type DefaultImageStoreDeps = {
 };
 
 const NOT_RAN: LibCachedOrphanCleanResult = { ran: false, deleted: 0, freedBytes: 0 };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error);
 
 const isDatabaseFile = (relativePath: string) => relativePath.endsWith('.db') || relativePath.includes('.db-journal');
 
@@ -58,7 +57,7 @@ export class DefaultImageStoreCleanup {
       return result;
     } catch (error) {
       // The time stays unset: the next start runs the pass again.
-      this.deps.print(`[media_cache] default image store orphan pass stopped: ${errorText(error)}`);
+      this.deps.print(`[media_cache] default image store orphan pass stopped: ${errorMessage(error)}`);
       return NOT_RAN;
     }
   }

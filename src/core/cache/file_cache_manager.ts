@@ -4,7 +4,7 @@ import type { CacheObject, CacheObjectTable } from './cache_object_index';
 import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFileInfo, type DownloadProgressEvent } from './media_event_stream';
 import { resolveInsideStore } from './store_path';
 
-export type FileCacheManagerOptions = {
+type FileCacheManagerOptions = {
   storeKey: string;
   storeDir: string;
   files: MediaFiles;

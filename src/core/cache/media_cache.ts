@@ -20,7 +20,7 @@ export type MediaCache = {
   sharedDownloads: SharedVideoDownloads;
 };
 
-export type MediaCacheParts = {
+type MediaCacheParts = {
   files: MediaFiles;
   databases: Databases;
   random: RandomSource;
@@ -56,7 +56,7 @@ export function createMediaCache(parts: MediaCacheParts): MediaCache {
 }
 
 /** The shared range-block video cache's runtime, as the media store reaches it. */
-export type SharedVideoRuntimeForStore = {
+type SharedVideoRuntimeForStore = {
   handles(module: string): boolean;
   ensureFile(url: string, module: string): Promise<MediaFileInfo>;
   lookup(url: string, module: string): Promise<MediaFileInfo | null>;
@@ -67,7 +67,7 @@ export type SharedVideoRuntimeForStore = {
 };
 
 /** One download session of the shared video cache. */
-export type SharedVideoRuntimeSession = {
+type SharedVideoRuntimeSession = {
   readonly snapshot: { received: number; total: number | null };
   readonly progress: { listen(listener: { onData(p: { received: number; total: number | null }): void }): () => void };
   readonly completed: { readonly promise: Promise<string> };
@@ -83,7 +83,7 @@ export const sharedVideoCacheBridge = (runtime: () => Omit<SharedVideoRuntimeFor
 });
 
 /** The pre-download sessions' road to the shared video cache. */
-export const sharedVideoDownloads = (
+const sharedVideoDownloads = (
   runtime: () => Pick<SharedVideoRuntimeForStore, 'handles' | 'session' | 'info'>,
   withForegroundTimeout: SharedVideoDownloads['withForegroundTimeout'],
 ): SharedVideoDownloads => ({

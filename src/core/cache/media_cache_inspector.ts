@@ -34,7 +34,7 @@ type DiskCacheListing = { entries: readonly DiskCacheEntry[]; unreadableIndexes:
 
 export const DISK_CACHE_PAGE_SIZE = 50;
 
-export type MediaCacheInspectorDeps = {
+type MediaCacheInspectorDeps = {
   store: Pick<AppMediaStore, 'indexOf'> & { clearing: Pick<AppMediaStore['clearing'], 'collectLegacyBucketNames'> };
   files: MediaFiles;
   /** Opens each store's index database read-only, with constant statements. */
@@ -49,12 +49,12 @@ const isBookkeeping = (p: string) =>
   p.endsWith('.db') || p.includes('.db-journal') || p === 'module_index.json' || p === 'revision_index.json' || p.endsWith('.tmp');
 
 /** How many entries one slice of the sort rebuilds or moves before it yields. */
-export const SORT_SLICE = 500;
+const SORT_SLICE = 500;
 
 type IdleCallback = (callback: () => void) => unknown;
 
 /** The next moment the event loop is idle: after the running interactions and frames. */
-export const nextIdleSlice = (): Promise<void> =>
+const nextIdleSlice = (): Promise<void> =>
   new Promise((resolve) => {
     const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
     if (typeof idle === 'function') idle(() => resolve());

@@ -7,7 +7,7 @@ import type { MediaCache } from './media_cache';
 import { MediaCacheInspector } from './media_cache_inspector';
 import type { MediaStoreClearing } from './media_store_clearing';
 
-export type AppMediaCacheDeps = {
+type AppMediaCacheDeps = {
   clearing: Pick<MediaStoreClearing, 'emptyAll' | 'deleteLegacyDirectories' | 'clearModule' | 'clearUntaggedAllTypes'>;
   inspector: Pick<MediaCacheInspector, 'forget'>;
   /** The ambient warm slot holds a player on a file that a clear may delete. */

@@ -16,7 +16,7 @@ class UndecodableIndex extends Error {
 }
 
 /** Writes through a ".tmp" sibling and a rename, so a torn write never replaces the old file. */
-export async function writeJsonAtomically(files: MediaFiles, path: string, value: unknown): Promise<void> {
+async function writeJsonAtomically(files: MediaFiles, path: string, value: unknown): Promise<void> {
   const tmp = `${path}.tmp`;
   try {
     await files.writeText(tmp, JSON.stringify(value));

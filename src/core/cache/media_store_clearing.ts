@@ -5,7 +5,7 @@ import { diskKeyOf, isIndexOrDatabaseFile, LOOKUP_LIMIT_MS, type MediaStoreCore,
 import { DEFAULT_IMAGE_BUCKET, isPlainBucketName } from './store_path';
 
 /** A file written this recently may belong to a download that has not reached the index yet. */
-export const ORPHAN_MIN_AGE_MS = 5 * 60_000;
+const ORPHAN_MIN_AGE_MS = 5 * 60_000;
 const LEGACY_PREFIX = 'quv_cni_';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

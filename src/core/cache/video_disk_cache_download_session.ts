@@ -8,7 +8,7 @@ export type VideoDiskCacheDownloadOutcome = 'completed' | 'gaveUp' | 'timedOut' 
 export type VideoDiskCacheDownloadResult = { outcome: VideoDiskCacheDownloadOutcome; file: MediaFileInfo | null };
 
 /** One session of the shared video cache, as the pre-download needs it. */
-export type SharedVideoDownload = {
+type SharedVideoDownload = {
   /** The session's progress now, when known. */
   progress(): { receivedBytes: number; totalBytes: number | null };
   onProgress(listener: (p: { receivedBytes: number; totalBytes: number | null }) => void): () => void;
@@ -23,7 +23,7 @@ export type SharedVideoDownloads = {
   withForegroundTimeout<T>(work: Promise<T>, ms: number): Promise<{ ok: true; value: T } | { ok: false }>;
 };
 
-export type DownloadSessionLog = (event: string, fields?: Record<string, unknown>) => void;
+type DownloadSessionLog = (event: string, fields?: Record<string, unknown>) => void;
 
 const RUN_TIMEOUT_MS = 60_000;
 const STALL_TIMEOUT_MS = 10_000;

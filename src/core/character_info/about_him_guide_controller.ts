@@ -3,7 +3,7 @@ export type GuideRect = { readonly x: number; readonly y: number; readonly width
 /** The views the guide points at or probes: identity section, its title plate, the tile row, its second tile. */
 export type GuideAnchor = 'identitySection' | 'identityTitle' | 'infoCategories' | 'secondInfoTile';
 
-export type AboutHimGuideDeps = {
+type AboutHimGuideDeps = {
   /** Runs the callback after the next frame; answers a cancel. */
   afterFrame: (run: () => void) => () => void;
   /** The anchor's window rectangle once it is laid out, else null. */

@@ -6,7 +6,7 @@ type JsonMap = Readonly<Record<string, unknown>>;
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
-export const ARCHIVE_PAGE_SIZE = 5;
+const ARCHIVE_PAGE_SIZE = 5;
 
 function parseUnlocked(v: unknown): boolean {
   if (v === true || v === 1) return true;
@@ -40,7 +40,7 @@ export type ArchiveState = {
   readonly hasMore: boolean;
 };
 
-export type ArchiveDeps = {
+type ArchiveDeps = {
   fetchPage: (page: number) => Promise<ApiResult<unknown>>;
   toast: (message: string, code: string) => void;
   onChange: (state: ArchiveState) => void;

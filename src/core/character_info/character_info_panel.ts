@@ -8,7 +8,7 @@ export const CHARACTER_INFO_TABS = [
 export const TAB_LOG_PREFIX = 'pages.character_info.index.';
 
 /** Panel top at rest (design pixels) and at its upper end; the scroll range is the gap between. */
-export const PANEL_REST_TOP = 310;
+const PANEL_REST_TOP = 310;
 export const PANEL_RAISED_TOP = 105;
 export const PANEL_GAP = Math.max(PANEL_REST_TOP - PANEL_RAISED_TOP, 0);
 
@@ -110,7 +110,7 @@ export function overscrollFriction(over: number, viewport: number): number {
 }
 
 /** An inner list that bounces: its scroll position, its range, how far it is pulled past an edge (> 0: past the top) and its height. */
-export type BouncingList = { readonly pixels: number; readonly max: number; readonly over: number; readonly viewport: number };
+type BouncingList = { readonly pixels: number; readonly max: number; readonly over: number; readonly viewport: number };
 
 /**
  * One drag update (offset > 0: finger down) on an inner list that bounces: a pull past an edge eases

@@ -101,7 +101,7 @@ export type TiltSource = {
   subscribe(listener: () => void): () => void;
 };
 
-export type DeviceTiltDeps = {
+type DeviceTiltDeps = {
   sensors: MotionSensors;
   frames: FrameClock;
   /** A sensor failure other than a missing sensor. */

@@ -1,9 +1,9 @@
 import { hangingBallSize } from './hanging_ball_motion';
 
-export type HangingBallItem = { readonly itemId: number | null };
+type HangingBallItem = { readonly itemId: number | null };
 
 /** One ball in design pixels; `left` and `ropeTop` are relative to its group's row. */
-export type BallPlacement = {
+type BallPlacement = {
   readonly index: number;
   readonly slot: 0 | 1 | 2;
   readonly left: number;
@@ -15,7 +15,7 @@ export type BallPlacement = {
   readonly key: string;
 };
 
-export type BallGroup = { readonly startIndex: number; readonly top: number; readonly height: number; readonly balls: readonly BallPlacement[] };
+type BallGroup = { readonly startIndex: number; readonly top: number; readonly height: number; readonly balls: readonly BallPlacement[] };
 export type HangingBallScene = { readonly height: number; readonly groups: readonly BallGroup[] };
 
 const FIRST_ROPES = [33, 225, 53] as const;
@@ -25,7 +25,7 @@ const FIRST_LEFTS = [16, 128] as const;
 const SLOTS_BY_COUNT: Readonly<Record<number, readonly (0 | 1 | 2)[]>> = { 1: [0], 2: [0, 2], 3: [0, 1, 2] };
 
 /** The one item that carries the highlight: the first with the id (ids are meant to be unique). */
-export function highlightedIndex(items: readonly HangingBallItem[], highlightItemId: number | null): number {
+function highlightedIndex(items: readonly HangingBallItem[], highlightItemId: number | null): number {
   if (highlightItemId === null) return -1;
   return items.findIndex((i) => i.itemId !== null && i.itemId === highlightItemId);
 }

@@ -14,16 +14,16 @@ export type SwingImpact = {
 };
 
 /** Ball sizes in design pixels: the rope hangs from (anchorX, 0) and the ball covers its end by `overlap`. */
-export const HANGING_BALL = {
+const HANGING_BALL = {
   normal: { width: 137, height: 127, anchorX: 71, overlap: 3 },
   highlighted: { width: 160, height: 172, anchorX: 80, overlap: 15 },
 } as const;
 export const hangingBallSize = (highlighted: boolean) => (highlighted ? HANGING_BALL.highlighted : HANGING_BALL.normal);
 
-export const MAX_SWING_IMPULSES = 8;
-export const SWING_LIFETIME_S = 7;
+const MAX_SWING_IMPULSES = 8;
+const SWING_LIFETIME_S = 7;
 const IMPULSE_LIMIT = 0.42;
-export const BALL_ANGLE_LIMIT = 0.52;
+const BALL_ANGLE_LIMIT = 0.52;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

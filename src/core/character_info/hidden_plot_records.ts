@@ -20,9 +20,9 @@ export type AboutHimHiddenPlotListItem = {
   readonly sort: number;
 };
 
-export const isUnlockedLikeStatus = (status: string) => status.toUpperCase() !== 'LOCKED';
+const isUnlockedLikeStatus = (status: string) => status.toUpperCase() !== 'LOCKED';
 
-export function hiddenPlotFromApi(record: JsonMap): AboutHimHiddenPlotListItem {
+function hiddenPlotFromApi(record: JsonMap): AboutHimHiddenPlotListItem {
   const raw = record.progressStatus;
   const progressStatus = raw === undefined || raw === null ? 'LOCKED' : asText(raw).toUpperCase();
   const isUnlocked = isUnlockedLikeStatus(progressStatus);

@@ -64,7 +64,7 @@ export function memoryListFooter(tab: MemoryTabState): MemoryListFooter {
 /** The retry button of the footer: a refresh while no page was applied, else the next page. */
 export const retryIsRefresh = (tab: MemoryTabState) => tab.pageNum === 0;
 
-export type MemoryTabBody = { kind: 'firstLoad' } | { kind: 'list' } | { kind: 'empty'; text: string };
+type MemoryTabBody = { kind: 'firstLoad' } | { kind: 'list' } | { kind: 'empty'; text: string };
 
 export function memoryTabBody(tab: MemoryTabState, emptyText: string): MemoryTabBody {
   if (!tab.loaded && tab.error === null) return { kind: 'firstLoad' };
@@ -76,7 +76,7 @@ export const PREFERENCE_CARD = { width: 402, height: 119, step: 101 } as const;
 export const preferenceListHeight = (count: number) => (count <= 0 ? 0 : PREFERENCE_CARD.height + (count - 1) * PREFERENCE_CARD.step);
 /** Card backgrounds go round seven pictures, important cards round five tints. */
 export const preferenceBackgroundIndex = (i: number) => (i % 7) + 1;
-export const IMPORTANT_TINTS = ['#FCE4EC', '#E3F4E1', '#FBE3E8', '#E1EEFB', '#FFF6DC'] as const;
+const IMPORTANT_TINTS = ['#FCE4EC', '#E3F4E1', '#FBE3E8', '#E1EEFB', '#FFF6DC'] as const;
 export const importantTint = (i: number) => IMPORTANT_TINTS[i % IMPORTANT_TINTS.length]!;
 
 /** Where a chip comes to rest when scrolled into view: the first at the start, the last at the end, others centred. */
@@ -110,7 +110,7 @@ export function preferencesTitle(character: CharacterMap | null): string {
 // The swipe item: 96 design px of travel.
 
 export const SWIPE_TRAVEL = 96;
-export const SWIPE_MS = 180;
+const SWIPE_MS = 180;
 
 export const dragSlide = (slide: number, dx: number, travel: number) => Math.min(1, Math.max(0, slide - dx / travel));
 
@@ -133,7 +133,7 @@ export const DELETE_DIALOG = {
   failed: '删除记忆失败，请重试',
 } as const;
 
-export type MemoryDeleteSteps = {
+type MemoryDeleteSteps = {
   /** The confirmation; true only for "确认删除". */
   confirm(): Promise<boolean | null>;
   isMounted(): boolean;

@@ -58,7 +58,7 @@ export function parseAboutHimRoleExtraCategories(value: unknown): AboutHimRoleEx
   return maps.map((m) => AboutHimRoleExtraCategory.fromJson({ ...m }));
 }
 
-export type AboutHimCategorySplit = { readonly identity: AboutHimRoleExtraCategory | null; readonly info: readonly AboutHimRoleExtraCategory[] };
+type AboutHimCategorySplit = { readonly identity: AboutHimRoleExtraCategory | null; readonly info: readonly AboutHimRoleExtraCategory[] };
 
 /** The "profile" category takes the identity section; without one, the first category does. */
 export function splitAboutHimRoleExtraCategories(list: readonly AboutHimRoleExtraCategory[]): AboutHimCategorySplit {

@@ -6,9 +6,9 @@ import { isJsonMap } from '../../utils/json_map';
 export type MemoryPageType = 'preference' | 'important';
 export type MemoryCategory = 'basicInfo' | 'dietLike' | 'dietRestriction' | 'hobby' | 'interactionBoundary' | 'schedule' | 'lifeImprint' | 'relationMilestone';
 
-export const MEMORY_PAGE_TYPE_WIRE: Readonly<Record<MemoryPageType, string>> = { preference: 'PREFERENCE', important: 'IMPORTANT' };
+const MEMORY_PAGE_TYPE_WIRE: Readonly<Record<MemoryPageType, string>> = { preference: 'PREFERENCE', important: 'IMPORTANT' };
 
-export const MEMORY_CATEGORY_WIRE: Readonly<Record<MemoryCategory, string>> = {
+const MEMORY_CATEGORY_WIRE: Readonly<Record<MemoryCategory, string>> = {
   basicInfo: 'BASIC_INFO',
   dietLike: 'DIET_LIKE',
   dietRestriction: 'DIET_RESTRICTION',
@@ -44,7 +44,7 @@ export class RoleMemoryException extends Error {
 }
 
 /** Page data that breaks the format; callers treat it like any other failure. */
-export class RoleMemoryFormatError extends Error {
+class RoleMemoryFormatError extends Error {
   override name = 'FormatException';
 }
 
@@ -75,7 +75,7 @@ function textOf(map: JsonMap, key: string): string {
 // Read (and so validated) in this order; the record keeps only some of them.
 const TEXT_KEYS = ['observedAt', 'memoryId', 'cardKind', 'contentText', 'title', 'categoryName'] as const;
 
-export function roleMemoryFromJson(map: JsonMap): RoleMemory {
+function roleMemoryFromJson(map: JsonMap): RoleMemory {
   const cardId = textOf(map, 'cardId');
   if (cardId === '') throw new RoleMemoryFormatError('Missing memory cardId');
   const operationVersion = nonNegativeInt(map, 'operationVersion', 'Invalid memory operationVersion');
@@ -98,12 +98,12 @@ export function roleMemoryPageFromJson(map: JsonMap): RoleMemoryPage {
 }
 
 /** The two memory endpoints of the catalogue. */
-export type RoleMemoryApi = {
+type RoleMemoryApi = {
   queryRoleMemorys(p: { roleId: number; current: number; size: number; pageType: string; category: string }): Promise<ApiResult<unknown>>;
   deleteRoleMemory2(p: { roleId: number; itemId: string; version: number }): Promise<ApiResult<unknown>>;
 };
 
-export const MEMORY_PAGE_SIZE = 20;
+const MEMORY_PAGE_SIZE = 20;
 
 /** The memory envelope: 200, or an empty code with data; an absent code is a refusal. */
 function checkEnvelope(result: ApiResult<unknown>, failure: string): void {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 
 export const TELEPHONY_CHANNEL = 'com.vantel.quv_client/telephony';
-export const CELLULAR_DATA_CHANNEL = 'com.vantel.quv_client/cellular_data';
+const CELLULAR_DATA_CHANNEL = 'com.vantel.quv_client/cellular_data';
 
 /** A bool stays, 1 / 0 become true / false, anything else is unknown. */
 export function parseLikelyAnswer(answer: unknown): boolean | null {
@@ -22,7 +22,7 @@ async function probe(channel: string, method: string): Promise<boolean | null> {
 export const TelephonySimGuard = { instance: { hasLikelySimCard: () => probe(TELEPHONY_CHANNEL, 'hasLikelySimCard') } };
 export const CellularDataAvailability = { instance: { hasLikelyAvailable: () => probe(CELLULAR_DATA_CHANNEL, 'hasLikelyAvailable') } };
 
-export type HarmonyDeviceFacts = {
+type HarmonyDeviceFacts = {
   operatingSystemVersion?: string;
   manufacturer?: string;
   brand?: string;

@@ -1,8 +1,9 @@
 import type { DeviceBuildFacts, DeviceInfo } from '../../platform/device_info/types';
 import { platform } from '../../platform/platform';
 import { harmonyDiagnostics } from './device_probes';
+import { errorText } from '../../common/error_log_text';
 
-export type HarmonyDiagnostics = Readonly<Record<string, unknown>>;
+type HarmonyDiagnostics = Readonly<Record<string, unknown>>;
 
 const byDevice = new WeakMap<DeviceInfo, HuaweiHarmonyCompat>();
 
@@ -64,8 +65,6 @@ export class HuaweiHarmonyCompat {
     return error === undefined ? diagnostics : { ...diagnostics, error };
   }
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 // When the device cannot be read at all every detection flag is false.
 const unread = (os: string, version: string): HarmonyDiagnostics => ({

@@ -13,7 +13,7 @@ export class DiagnosticRequestRejected extends Error {
   }
 }
 
-export type DiagnosticStatus = { status: 'READY' | 'UPLOADING'; uploadUrl?: unknown; formFields?: unknown };
+type DiagnosticStatus = { status: 'READY' | 'UPLOADING'; uploadUrl?: unknown; formFields?: unknown };
 
 const EXPIRED_FORM = /<Code>(?:ExpiredToken|RequestExpired|InvalidPolicyDocument)<\/Code>/;
 const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);

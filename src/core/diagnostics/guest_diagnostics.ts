@@ -6,14 +6,14 @@ import { DiagnosticFormatError, DiagnosticRequestRejected, type DiagnosticTransp
 import { ARCHIVE_LIMIT_BYTES, INCIDENT_UUID, incidentTime } from './incident_archive';
 import type { LogDeviceInfo } from './log_device_info';
 
-export type ReceiptPhase = 'prepared' | 'sending' | 'confirming' | 'ready';
+type ReceiptPhase = 'prepared' | 'sending' | 'confirming' | 'ready';
 type Receipt = { request: Record<string, unknown>; changed: unknown; phase: ReceiptPhase };
 
-export class GuestDiagnosticsError extends Error {
+class GuestDiagnosticsError extends Error {
   override name = 'StateError';
 }
 
-export type GuestDiagnosticsDeps = {
+type GuestDiagnosticsDeps = {
   fs(): FileSystem;
   /** application support + "/client-diagnostics/" + the API base URL as one URI component. */
   root(): string;
@@ -31,7 +31,7 @@ const credentialKey = (runId: string) => `quv_diag_${runId}`;
 const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, '0');
 
 /** Local ISO-8601 with milliseconds and the zone offset: 2026-11-13T14:30:05.120+08:00. */
-export function localIsoWithOffset(ms: number): string {
+function localIsoWithOffset(ms: number): string {
   const d = new Date(ms);
   const offset = -d.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';

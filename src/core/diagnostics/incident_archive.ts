@@ -43,7 +43,7 @@ const ALLOWED_TYPES = new Set([
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 const COUNTS = ['costMs', 'status', 'suppressed', 'reason'] as const;
 
-export class IncidentArchiveError extends Error {
+class IncidentArchiveError extends Error {
   override name = 'StateError';
 }
 
@@ -57,7 +57,7 @@ export function incidentTime(entry: IncidentEntry): number {
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The checked facts of one history entry; nothing outside the patterns and fixed lists. */
-export function incidentFacts(entry: IncidentEntry): Record<string, unknown> {
+function incidentFacts(entry: IncidentEntry): Record<string, unknown> {
   const exact = isInt(entry.exitTime);
   const out: Record<string, unknown> = {
     occurredAtEstimated: !exact,
@@ -180,7 +180,7 @@ async function collectEvents(fs: FileSystem, files: readonly string[], day: stri
 const zip = (entries: Record<string, string>): Promise<Uint8Array> =>
   zipInSlices(Object.entries(entries).map(([name, text]) => ({ name, bytes: utf8(text), attrs: 0o644 << 16 })));
 
-export type IncidentArchiveInput = {
+type IncidentArchiveInput = {
   device: Record<string, unknown>;
   files: readonly string[];
   otherIncidents: readonly IncidentEntry[];

@@ -19,7 +19,7 @@ export type LogDeviceInfo = {
   hardware?: string;
 };
 
-export type LogDeviceInfoDeps = {
+type LogDeviceInfoDeps = {
   device(): DeviceInfo;
   deviceHardware(): Promise<Record<string, unknown> | null>;
   logError(tag: string, error: unknown, stack?: string): void;
@@ -28,7 +28,7 @@ export type LogDeviceInfoDeps = {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A usable text: trimmed, not empty, not "unknown", at most 128 characters, no control characters. */
-export function usableText(value: unknown): string | undefined {
+function usableText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const t = value.trim();
   if (t === '' || t.toLowerCase() === 'unknown' || t.length > 128 || CONTROL.test(t)) return undefined;

@@ -6,9 +6,9 @@ import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson, folderStamp } from './log_manifest';
 import { zipInSlices, type ZipEntry } from './zip_slices';
 
-export type LogExportResult = { folder: string; paths: string[] };
+type LogExportResult = { folder: string; paths: string[] };
 
-export class LogExportError extends Error {
+class LogExportError extends Error {
   override name = 'StateError';
 }
 
@@ -16,7 +16,7 @@ const EXPORT_DIR = 'log_export';
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const isDailyLog = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && name.endsWith('.txt');
 
-export type LogExporterDeps = {
+type LogExporterDeps = {
   ctx: DiagnosticsContext;
   shareSheet: ShareSheet;
   clearAppLog(): Promise<number>;

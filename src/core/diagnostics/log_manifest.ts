@@ -11,7 +11,7 @@ export const folderStamp = (ms: number) => {
   return `${logDateKey(d).replace(/-/g, '')}_${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
 };
 /** 2026-11-13 14:30:05, local time. */
-export const manifestTime = (ms: number) => {
+const manifestTime = (ms: number) => {
   const d = new Date(ms);
   return `${logDateKey(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
@@ -46,7 +46,7 @@ async function fileTime(ctx: DiagnosticsContext, path: string): Promise<number |
 }
 
 /** The manifest that goes with every set of log files leaving the app. */
-export async function buildLogManifest(ctx: DiagnosticsContext, files: readonly string[]): Promise<Record<string, unknown>> {
+async function buildLogManifest(ctx: DiagnosticsContext, files: readonly string[]): Promise<Record<string, unknown>> {
   const device = logDeviceInfoToJson(await ctx.deviceInfo());
   const times = (await Promise.all(files.map((f) => fileTime(ctx, f)))).filter((t): t is number => t !== null);
   const identity = await ctx.identity();

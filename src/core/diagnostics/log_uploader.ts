@@ -9,7 +9,7 @@ import { logDeviceInfoToJson } from './log_device_info';
 import { folderStamp } from './log_manifest';
 import { isJsonMap } from '../../utils/json_map';
 
-export type LogUploadApi = {
+type LogUploadApi = {
   initLogUpload(p: { fileName: string; sizeBytes: number }): Promise<ApiResult<unknown>>;
   completeLogAsset(p: { uploadId: string; sizeBytes: number; fileName: string }): Promise<ApiResult<unknown>>;
   /** The pre-signed PUT; answers the HTTP status. */

@@ -6,6 +6,7 @@ import type { CrashIdentity } from '../logging/crash_history';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { isJsonMap } from '../../utils/json_map';
+import { errorStack } from '../../common/error_log_text';
 
 const STATE_KEY = PREFERENCES.crashPromptV1.key;
 const DAY_MS = 86_400_000;
@@ -21,7 +22,7 @@ export const CRASH_PROMPT_TEXTS = {
   failed: '日志反馈提交失败',
 } as const;
 
-export class CrashFeedbackError extends Error {
+class CrashFeedbackError extends Error {
   override name = 'StateError';
 }
 
@@ -51,13 +52,12 @@ export type CrashFeedbackDeps = {
 };
 
 /** A guest is never asked about a run in which somebody was signed in; an unknown sign-in state only a signed-in user. */
-export const canPromptForIncident = (entry: IncidentEntry, signedIn: boolean) => entry.prompt === true && (signedIn || entry.loggedIn === false);
+const canPromptForIncident = (entry: IncidentEntry, signedIn: boolean) => entry.prompt === true && (signedIn || entry.loggedIn === false);
 
 const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 /** Files the crash feedback of a signed-in user: the category, the incident day's log upload, the submission. */
-export async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: () => boolean, entry: IncidentEntry): Promise<void> {
+async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: () => boolean, entry: IncidentEntry): Promise<void> {
   const ensure = () => {
     if (!authorized()) throw new CrashFeedbackError('Feedback session changed');
   };
@@ -113,7 +113,7 @@ export class CrashFeedbackPrompt {
     try {
       await this.flow(isMounted, test);
     } catch (error) {
-      this.deps.logError('crash_prompt_failed', error, stackOf(error));
+      this.deps.logError('crash_prompt_failed', error, errorStack(error));
     } finally {
       this.running = false;
     }
@@ -138,7 +138,7 @@ export class CrashFeedbackPrompt {
         if (!INCIDENT_UUID.test(runId)) throw new DiagnosticFormatError('Invalid run ID');
         await d.guest.send(runId, authorized, this.markReady);
       } catch (error) {
-        d.logError('guest_diagnostics_retry', error, stackOf(error));
+        d.logError('guest_diagnostics_retry', error, errorStack(error));
       }
     }
 
@@ -170,7 +170,7 @@ export class CrashFeedbackPrompt {
       } catch (error) {
         state.failures = failures + 1;
         if (signedIn && failures > 0) state.done = changed;
-        d.logError('crash_feedback_failed', error, stackOf(error));
+        d.logError('crash_feedback_failed', error, errorStack(error));
         if (isMounted()) d.snack(CRASH_PROMPT_TEXTS.failed);
       }
     } else {

@@ -4,6 +4,7 @@ import { ListenerList } from '../../common/listener_list';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { FeedbackUploadError } from './feedback_upload';
 import { isJsonMap } from '../../utils/json_map';
+import { errorStack } from '../../common/error_log_text';
 
 export const FEEDBACK_MAX_IMAGES = 3;
 
@@ -31,10 +32,10 @@ export const FEEDBACK_EVENTS = {
   submitFailed: 'feedback_submit_failed',
 } as const;
 
-export type FeedbackCategory = { code: string; name: string };
+type FeedbackCategory = { code: string; name: string };
 export type FeedbackImage = { key: number; picked: PickedImage };
 
-export type FeedbackFormState = {
+type FeedbackFormState = {
   categories: readonly FeedbackCategory[];
   text: string;
   contact: string;
@@ -73,7 +74,7 @@ export type FeedbackFormDeps = {
 };
 
 /** The chips of a category answer; entries whose code or name is no text are dropped. */
-export function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
+function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
   if (!answer.ok) return undefined;
   const rows = Array.isArray(answer.data) ? answer.data : [];
   const kept = rows
@@ -88,15 +89,13 @@ let lastCategories: readonly FeedbackCategory[] = [];
 
 export const canSubmitFeedback = (s: Pick<FeedbackFormState, 'text' | 'selected'>) => s.text.trim() !== '' && s.selected.length > 0;
 
-export function feedbackValidationText(s: Pick<FeedbackFormState, 'text' | 'selected'>): string | undefined {
+function feedbackValidationText(s: Pick<FeedbackFormState, 'text' | 'selected'>): string | undefined {
   const noText = s.text.trim() === '';
   const noTag = s.selected.length === 0;
   if (noText && noTag) return FEEDBACK_TEXTS.needBoth;
   if (noText) return FEEDBACK_TEXTS.needText;
   return noTag ? FEEDBACK_TEXTS.needTag : undefined;
 }
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /** The feedback page's state and its flows: categories, images, chips and the submission. */
 export class FeedbackForm {
@@ -245,7 +244,7 @@ export class FeedbackForm {
       const code = answer.code === '' || answer.code === NO_ENVELOPE_CODE ? undefined : answer.code;
       this.deps.toast(answer.message || FEEDBACK_TEXTS.refused, code);
     } catch (error) {
-      this.deps.error(FEEDBACK_EVENTS.submitFailed, error, stackOf(error));
+      this.deps.error(FEEDBACK_EVENTS.submitFailed, error, errorStack(error));
       if (this.alive) this.deps.toast(FEEDBACK_TEXTS.failed);
     } finally {
       this.set({ submitting: false });
@@ -270,7 +269,7 @@ export class FeedbackForm {
         this.uploaded.set(image.key, id);
         ids.push(id);
       } catch (error) {
-        this.deps.error(FEEDBACK_EVENTS.imageFailed, error, stackOf(error));
+        this.deps.error(FEEDBACK_EVENTS.imageFailed, error, errorStack(error));
         if (this.alive) this.deps.toast(error instanceof FeedbackUploadError && error.message !== '' ? error.message : FEEDBACK_TEXTS.imageFailed);
         return null;
       }

@@ -1,7 +1,7 @@
 import { graphemes, limitGraphemeLength, type TextEditValue } from '../../utils/graphemes';
 
 export const FEEDBACK_TEXT_MAX = 200;
-export const FEEDBACK_CONTACT_MAX = 50;
+const FEEDBACK_CONTACT_MAX = 50;
 
 type Selection = TextEditValue['selection'];
 

@@ -1,7 +1,7 @@
 import type { AmbientTransitionHandle } from './home_page_state';
 
 export const AMBIENT_FADE_MS = 300;
-export const DEFAULT_VIDEO_DWELL_MS = 800;
+const DEFAULT_VIDEO_DWELL_MS = 800;
 
 /** What the transition's view does for its model: capture, draw the fade, wait for a frame. */
 export type AmbientTransitionSurface = {

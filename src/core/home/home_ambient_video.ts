@@ -7,13 +7,14 @@ import { ensureControllerPlaying, isControllerUsable, safeDisposeController, wai
 import { ensureAmbientPlayerPlaying, isPlayerUsable } from '../video/ambient/ambient_player_ops';
 import { createPendingOpenSignal } from '../video/ambient/ambient_same_video';
 import type { AppVideoPlayer } from '../video/player/app_video_player';
-import { errorTypeName, TimeoutError, withTimeout } from '../world_cross/timing';
+import { TimeoutError, withTimeout } from '../world_cross/timing';
 import type { HomeGreeting } from './home_greeting';
 import type { HomeAmbientVideo } from './home_page_state';
 import type { HomeScene } from './home_scene';
+import { errorName } from '../../common/error_log_text';
 
 export const INIT_MEDIA_LIMIT_MS = 12_000;
-export const CLAIM_POOL_WAIT_MS = 200;
+const CLAIM_POOL_WAIT_MS = 200;
 
 type RequestKey = { roleId: string | null; inPresentWorld: boolean; signedIn: boolean; diskKey: string };
 
@@ -423,7 +424,7 @@ export class HomeAmbientVideoLoader {
       if (!isAmbientVideoAssetPath(url)) this.deps.downloadVideoInBackground(url);
       return true;
     } catch (error) {
-      this.deps.eventLog('home_ambient_video_load_failed', { errorType: errorTypeName(error) });
+      this.deps.eventLog('home_ambient_video_load_failed', { errorType: errorName(error) });
       if (opened !== null) await this.giveBack(opened);
       if (g === this.generation && this.scene.mounted) this.loadFailed();
       return false;
@@ -459,7 +460,7 @@ export class HomeAmbientVideoLoader {
       if (!isAmbientVideoAssetPath(url)) this.deps.downloadVideoInBackground(url);
       return true;
     } catch (error) {
-      this.deps.eventLog('home_harmony_ambient_video_load_failed', { errorType: errorTypeName(error) });
+      this.deps.eventLog('home_harmony_ambient_video_load_failed', { errorType: errorName(error) });
       if (g === this.generation && this.scene.mounted) this.loadFailed();
       if (player !== null && this.scene.held?.kind !== 'harmony') await coordinator.release('home', player);
       return false;

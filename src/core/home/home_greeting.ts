@@ -2,8 +2,8 @@ import type { AudioPlayerState } from '../../platform/audio_player/types';
 import { homeRoleStatusKey } from '../role/role_status_provider';
 import { resolveAmbientGreetingMedia } from '../store/ambient_media_from_character';
 import { currentCharacter, isHomeAmbientGreetingAudioPlayed, type AppStoreState } from '../store/app_store_state';
-import { errorTypeName } from '../world_cross/timing';
 import type { HomeScene } from './home_scene';
+import { errorName } from '../../common/error_log_text';
 
 type RequestKey = { generation: number; roleId: string | null; inPresentWorld: boolean; url: string };
 
@@ -114,7 +114,7 @@ export class HomeGreeting {
       s.fields.lastAmbientInPresentWorld = w;
       if (r !== null) s.deps.store.markHomeAmbientGreetingAudioPlayed(r, w);
     } catch (error) {
-      s.deps.eventLog('home_ambient_audio_play_failed', { roleId: r, errorType: errorTypeName(error) });
+      s.deps.eventLog('home_ambient_audio_play_failed', { roleId: r, errorType: errorName(error) });
     }
   }
 

@@ -1,13 +1,13 @@
 import type { AppLifecycleState } from '../../platform/app_lifecycle/types';
 import { ensureControllerPlaying } from '../video/ambient/ambient_controller_ops';
 import { ensureAmbientPlayerPlaying } from '../video/ambient/ambient_player_ops';
-import { errorTypeName } from '../world_cross/timing';
 import { faceOf, type HomeAmbientVideoLoader } from './home_ambient_video';
 import type { HomeGreeting } from './home_greeting';
 import type { HomeScene } from './home_scene';
+import { errorName } from '../../common/error_log_text';
 
-export const DECODER_VACANCY_WAIT_MS = 3000;
-export const VACANCY_AFTER_CLAIM_MISS_MS = 2000;
+const DECODER_VACANCY_WAIT_MS = 3000;
+const VACANCY_AFTER_CLAIM_MISS_MS = 2000;
 
 /** Pausing, resuming and bringing back the home page's background after it was covered or frozen. */
 export class HomeMediaRecovery {
@@ -185,7 +185,7 @@ export class HomeMediaRecovery {
     } catch (error) {
       if (!s.mounted) return;
       this.fields.homeAmbientPending = true;
-      s.deps.eventLog('home_foreground_media_resume_failed', { errorType: errorTypeName(error) });
+      s.deps.eventLog('home_foreground_media_resume_failed', { errorType: errorName(error) });
     }
   }
 }

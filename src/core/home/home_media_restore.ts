@@ -8,7 +8,7 @@ import type { HomeGreeting } from './home_greeting';
 import type { HomeMediaRecovery } from './home_media_recovery';
 import { HOME_PATH, type HomeScene } from './home_scene';
 
-export const CHAT_POP_CLAIM_WAIT_MS = 1200;
+const CHAT_POP_CLAIM_WAIT_MS = 1200;
 const CHAT_POP_PASSES = 12;
 const CHAT_POP_PASS_GAP_MS = 32;
 const CHAT_POP_ADVANCE_WAIT_MS = 120;

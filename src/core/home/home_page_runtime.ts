@@ -18,7 +18,7 @@ import { HomePageController } from './home_page_controller';
 import type { HomePageDeps } from './home_page_deps';
 
 /** The app's services the page takes from its scopes. */
-export type HomePageServices = {
+type HomePageServices = {
   session: AuthSession;
   storage: StorageService;
   refresh: AppRefreshController;
@@ -29,7 +29,7 @@ export type HomePageServices = {
 };
 
 /** What only the screen and the shell know: handed in when the page mounts. */
-export type HomePageParts = Pick<
+type HomePageParts = Pick<
   HomePageDeps,
   'store' | 'roleStatus' | 'featureGuide' | 'guideShellBlockedFromStorage' | 'isWorldSwitchDialogOpen' | 'isOwnRouteCurrent' | 'mainTab' | 'frames' | 'dialogs'
 > & { store: AppStoreNotifier; api: ApiCatalogue; services: HomePageServices };

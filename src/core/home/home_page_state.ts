@@ -43,7 +43,7 @@ export type HomeViewState = {
   readonly revision: number;
 };
 
-export const INITIAL_HOME_VIEW_STATE: HomeViewState = {
+const INITIAL_HOME_VIEW_STATE: HomeViewState = {
   firstFrameUrl: '',
   video: null,
   videoReady: false,

@@ -3,14 +3,14 @@ import { parseAccountMemberStatusPayload } from '../member/account_member_status
 import type { AccountMemberStatus } from '../member/account_member_status';
 import { isJsonMap } from '../../utils/json_map';
 
-export type HomeSettingsStore = {
+type HomeSettingsStore = {
   setBackgroundMusicEnabled(v: boolean): Promise<void>;
   setSceneSwitchVibrationEnabled(v: boolean): Promise<void>;
   setMessageSendVibrationEnabled(v: boolean): Promise<void>;
   setAccountMemberStatus(status: AccountMemberStatus): void;
 };
 
-export type HomeProfileSettingsDeps = {
+type HomeProfileSettingsDeps = {
   getUserInfo(): Promise<ApiResult<unknown> | null>;
   queryAccountMemberStatus(): Promise<ApiResult<unknown> | null>;
   store: HomeSettingsStore;
@@ -25,14 +25,14 @@ const SETTINGS = [
   ['messageSendVibrationEnabled', 'setMessageSendVibrationEnabled'],
 ] as const;
 
-export type ExperiencePrefs = { [K in (typeof SETTINGS)[number][0]]: boolean };
+type ExperiencePrefs = { [K in (typeof SETTINGS)[number][0]]: boolean };
 
 /**
  * The three experience switches of a profile answer; each is true when absent. A value that is not a
  * bool is skipped alone (left out of the result), so one malformed switch keeps the others. Preferences
  * that are not a map give nothing: turning every switch on would undo what the user turned off.
  */
-export function parseExperiencePrefs(profile: ApiResult<unknown> | null, print: (line: string) => void): Partial<ExperiencePrefs> | null {
+function parseExperiencePrefs(profile: ApiResult<unknown> | null, print: (line: string) => void): Partial<ExperiencePrefs> | null {
   if (profile === null || !profile.ok) return null;
   const prefs = isJsonMap(profile.data) ? profile.data.experiencePrefs : undefined;
   if (prefs !== undefined && prefs !== null && !isJsonMap(prefs)) {

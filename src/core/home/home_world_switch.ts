@@ -4,12 +4,12 @@ import type { RoleStatusKey } from '../role/role_status_models';
 import type { AppStoreState } from '../store/app_store_state';
 import type { WorldCrossTransitionFacade } from '../world_cross/world_cross_transition_facade';
 
-export const HOME_WORLD_TAB = {
+const HOME_WORLD_TAB = {
   present: 'pages.home.chat_home_page.world.present',
   other: 'pages.home.chat_home_page.world.other',
 } as const;
 
-export const WORLD_SWITCH_DIALOG = {
+const WORLD_SWITCH_DIALOG = {
   present: { title: '回到现实', message: '要回到现世吗？他会 24 小时陪伴着你哦~' },
   other: { title: '返回归航港', message: '要去他身边吗？心底的思念当面说给他听~' },
 } as const;

@@ -6,7 +6,7 @@ const MONTH_NAMES = ['启渡月', '序引月', '锚凝月', '燃华月', '守界
 
 /** Weekday 1 = Monday .. 7 = Sunday; any other value reads as Tuesday's words. */
 export const otherWorldWeekdayName = (weekday: number) => WEEKDAY_NAMES[weekday - 1] ?? '燃绘日';
-export const otherWorldMonthDayName = (weekday: number) => DAY_WORDS[weekday - 1] ?? '第二日';
+const otherWorldMonthDayName = (weekday: number) => DAY_WORDS[weekday - 1] ?? '第二日';
 export const otherWorldLunarMonthName = (month: number) => MONTH_NAMES[month - 1] ?? '归航月';
 
 /** Monday = 1 .. Sunday = 7, from a local date. */
@@ -19,10 +19,10 @@ export function otherWorldCalendarLine(d: Date): string {
 }
 
 /** Clockwise angle of a vector from straight up (screen coordinates). */
-export const clockwiseAngleFromTop = (x: number, y: number) => Math.atan2(x, -y);
+const clockwiseAngleFromTop = (x: number, y: number) => Math.atan2(x, -y);
 
 /** Directions in which the bare hand artworks point. */
-export const HOUR_INITIAL_ANGLE = 5.759586531581287;
+const HOUR_INITIAL_ANGLE = 5.759586531581287;
 export const MINUTE_PIVOT = { x: 38.41, y: 54.88 } as const;
 export const MINUTE_INITIAL_ANGLE = clockwiseAngleFromTop(95.35 - MINUTE_PIVOT.x, 75.59 - MINUTE_PIVOT.y);
 export const SECOND_INITIAL_ANGLE = clockwiseAngleFromTop(32.85 - 110, 180.55 - 110);

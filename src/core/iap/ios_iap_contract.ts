@@ -3,8 +3,8 @@
 import { v5 as uuidV5 } from 'uuid';
 
 export type IosIapVerifyOutcome = 'finish' | 'pending' | 'accountMismatch' | 'failed';
-export type IosIapOrderResolution = 'verify' | 'otherAccount' | 'unknown';
-export type AppleOwnedSubscriptionKind = 'none' | 'renewal' | 'active' | 'expired';
+type IosIapOrderResolution = 'verify' | 'otherAccount' | 'unknown';
+type AppleOwnedSubscriptionKind = 'none' | 'renewal' | 'active' | 'expired';
 export type IosIapPurchaseKind = 'coin' | 'member_onetime' | 'member_autorenew';
 
 /** The order the client created for an app-account token. */
@@ -19,7 +19,7 @@ export type IosIapOrderTokenBinding = {
 export type SignedTransactionPayload = Readonly<Record<string, unknown>>;
 
 /** The namespace every derived app-account token is made under; fixed for the life of the system. */
-export const IOS_IAP_ACCOUNT_NAMESPACE = '6f1c3a52-8e4b-4d7e-9a0c-2b5d7e913c48';
+const IOS_IAP_ACCOUNT_NAMESPACE = '6f1c3a52-8e4b-4d7e-9a0c-2b5d7e913c48';
 
 type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => {
@@ -165,7 +165,7 @@ function millis(v: unknown): number | null {
 
 const isAutoRenewable = (p: SignedTransactionPayload) => textOf(p.type).toLowerCase() === 'auto-renewable subscription';
 
-export const isAppleSubscriptionRenewal = (payload: SignedTransactionPayload | null | undefined): boolean =>
+const isAppleSubscriptionRenewal = (payload: SignedTransactionPayload | null | undefined): boolean =>
   textOf(payload?.transactionReason).toUpperCase() === 'RENEWAL';
 
 /** A subscription the user already had when this purchase began (bought over 120 s before the reference time). */

@@ -29,12 +29,12 @@ import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { RetryLoop } from '../../common/retry_loop';
 import { ORDER_POLL_ATTEMPTS, pollOrder } from '../account/order_poll';
 
-export type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
+type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
 export type IosIapUiEvent = { readonly phase: IosIapUiPhase; readonly message?: string };
 
 export const BINDINGS_KEY = 'ios_iap_order_token_bindings_json';
 export const AWAITING_FINISH_KEY = 'ios_iap_awaiting_finish_tx_ids_json';
-export const VERIFY_ATTEMPTS = 3;
+const VERIFY_ATTEMPTS = 3;
 export const VERIFY_RETRY_MS = 800;
 export const CANCEL_SETTLE_MS = 3000;
 
@@ -99,7 +99,7 @@ const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ?
 export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null =>
   r === null ? null : r.ok ? (isJsonMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message };
 
-export function describePayload(p: SignedTransactionPayload | null): string {
+function describePayload(p: SignedTransactionPayload | null): string {
   if (!p) return 'decode-failed';
   const f = (k: string) => textOf(p[k]);
   return `transactionId=${f('transactionId')} originalTransactionId=${f('originalTransactionId')} productId=${f('productId')} bundleId=${f('bundleId')} type=${f('type')} environment=${f('environment')} transactionReason=${f('transactionReason')} appAccountToken=${maskToken(f('appAccountToken'))} purchaseDate=${f('purchaseDate')} expiresDate=${f('expiresDate')} quantity=${f('quantity')}`;

@@ -3,6 +3,7 @@ import { isInt } from './crash_incident';
 import { STACK_LIMIT } from './crash_reporter';
 import type { EventData } from './event_logger';
 import { isJsonMap } from '../../utils/json_map';
+import { errorName } from '../../common/error_log_text';
 
 const PENDING_PREFIX = 'crash-pending-';
 const SESSION_MARKER = '.session-marker.json';
@@ -22,7 +23,6 @@ export function isCrashArtifactName(name: string): boolean {
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const dirName = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
-const errorType = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const errno = (e: unknown) => {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : 'null';
@@ -39,7 +39,7 @@ class CrashFileError extends Error {
 }
 
 /** Moves a handled pending record out of the pending set exactly once, even when two passes meet on it. */
-export class PendingCrashArchive {
+class PendingCrashArchive {
   private readonly inFlight = new Map<string, Promise<boolean>>();
 
   constructor(private readonly fs: () => FileSystem) {}
@@ -171,7 +171,7 @@ export class CrashLogService {
           this.deps.noteNativeException(map);
         }
       } catch (error) {
-        this.deps.devLog(`CrashLogService._recoverPendingCrashes failed for ${path}: ${errorType(error)}`);
+        this.deps.devLog(`CrashLogService._recoverPendingCrashes failed for ${path}: ${errorName(error)}`);
       }
     }
     if (files.length > 0) await this.deps.flushLogs();
@@ -195,7 +195,7 @@ export class CrashLogService {
   /** One delivery pass at a time; later callers share the running one. */
   deliverPending(): Promise<void> {
     this.delivery ??= this.deliver()
-      .catch((error: unknown) => this.deps.devLog(`Pending delivery failed: ${errorType(error)}`))
+      .catch((error: unknown) => this.deps.devLog(`Pending delivery failed: ${errorName(error)}`))
       .finally(() => {
         this.delivery = null;
       });

@@ -6,6 +6,7 @@ import { CRASH_LOG_CHANNEL, crashCall } from './crash_log';
 import { STACK_LIMIT } from './crash_reporter';
 import { EventLogger, type EventData } from './event_logger';
 import { isJsonMap } from '../../utils/json_map';
+import { errorName } from '../../common/error_log_text';
 
 const KEY = PREFERENCES.crashIncidentsV1.key;
 const KEEP = 10;
@@ -14,7 +15,7 @@ const NATIVE_TIMES_LIMIT = 10;
 
 export type CrashIdentity = { umid: string; umidStatus: string; logRetrievalId: string };
 
-export type CrashHistoryDeps = {
+type CrashHistoryDeps = {
   call(method: string, args?: unknown, expected?: 'map' | 'bool'): Promise<unknown>;
   /** Incoming host calls on the crash-log channel; returns the unsubscribe. */
   listen(handler: (method: string, args: unknown) => unknown): () => void;
@@ -24,7 +25,6 @@ export type CrashHistoryDeps = {
 };
 
 const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
-const errorType = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const parseObject = (text: unknown) => {
   if (typeof text !== 'string') return null;
   const value = JSON.parse(text) as unknown;
@@ -47,7 +47,7 @@ export class CrashHistoryService {
   afterFirstFrame(storage: StorageService): Promise<void> {
     this.storage = storage;
     this.recovery ??= this.recover(storage)
-      .catch((error: unknown) => this.deps.devLog(`Exit classification failed: ${errorType(error)}`))
+      .catch((error: unknown) => this.deps.devLog(`Exit classification failed: ${errorName(error)}`))
       .finally(() => this.finish());
     return this.recovery;
   }
@@ -59,7 +59,7 @@ export class CrashHistoryService {
       if (!Array.isArray(decoded)) throw new TypeError('incident history is not a list');
       list = decoded;
     } catch (error) {
-      this.deps.devLog(`Unreadable incident history: ${errorType(error)}`);
+      this.deps.devLog(`Unreadable incident history: ${errorName(error)}`);
       return [];
     }
     const cutoff = this.deps.now() - MAX_AGE_MS;
@@ -126,7 +126,7 @@ export class CrashHistoryService {
     const run = this.chain
       .then(() => this.settled)
       .then(work)
-      .catch((error: unknown) => this.deps.devLog(`Incident update failed: ${errorType(error)}`));
+      .catch((error: unknown) => this.deps.devLog(`Incident update failed: ${errorName(error)}`));
     this.chain = run;
     return run;
   }

@@ -1,5 +1,5 @@
 /** The facts of one previous run that ended abnormally, decided from its run record and exit information. */
-export type CrashIncident = {
+type CrashIncident = {
   runId: string;
   build: string;
   start: number;
@@ -15,7 +15,7 @@ export type CrashIncident = {
 /** One entry of the incident history: the incident's keys plus what recovery and later merges add. */
 export type IncidentEntry = Record<string, unknown>;
 
-export const RUN_ID_PATTERN = /^[a-fA-F0-9]{8}(-[a-fA-F0-9]{4}){3}-[a-fA-F0-9]{12}$/;
+const RUN_ID_PATTERN = /^[a-fA-F0-9]{8}(-[a-fA-F0-9]{4}){3}-[a-fA-F0-9]{12}$/;
 const INSTALL_TEXT = /^[0-9A-Fa-f-]{36}$/;
 const IGNORED_REASONS = new Set([1, 8, 10, 11, 15, 16]);
 const ALWAYS_CONFIRMED = new Set([4, 5, 6]);

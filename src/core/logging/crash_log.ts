@@ -1,10 +1,11 @@
 import { platform } from '../../platform/platform';
 import { isJsonMap } from '../../utils/json_map';
+import { errorName } from '../../common/error_log_text';
 
 export const CRASH_LOG_CHANNEL = 'com.vantel.quv_client/crash_log';
-export const CRASH_CALL_LIMIT_MS = 3000;
+const CRASH_CALL_LIMIT_MS = 3000;
 
-export type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
+type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
 
 const matches = (value: unknown, expected: CrashAnswer) => {
   switch (expected) {
@@ -26,8 +27,6 @@ class CrashCallTimeout extends Error {
   override name = 'TimeoutException';
 }
 
-const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
-
 /**
  * The one wrapper of the crash-log channel: waits at most 3 s; a time-out, a missing host, a host
  * error or an answer of another type gives null (written to the developer log, never thrown).
@@ -46,7 +45,7 @@ export async function crashCall(method: string, args?: unknown, expected: CrashA
     return answer;
   } catch (error) {
     try {
-      platform().devLog('CrashMonitor', `${method} unavailable: ${errorType(error)}`);
+      platform().devLog('CrashMonitor', `${method} unavailable: ${errorName(error)}`);
     } catch {
       // no developer log either
     }
@@ -64,6 +63,6 @@ export async function installNativeCrashHandler(logsDir: string): Promise<void> 
   try {
     await platform().channels.invoke(CRASH_LOG_CHANNEL, 'install', { logsDir });
   } catch (error) {
-    platform().devLog('CrashLogService', `CrashLogService._installNativeCrashHandler failed: ${errorType(error)}`);
+    platform().devLog('CrashLogService', `CrashLogService._installNativeCrashHandler failed: ${errorName(error)}`);
   }
 }

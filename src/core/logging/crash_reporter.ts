@@ -4,7 +4,7 @@ import { redactText } from './log_redaction';
 
 export type ErrorSource = 'fenra' | 'platform' | 'zone';
 
-export type CrashReporterDeps = {
+type CrashReporterDeps = {
   logEvent(type: string, data: EventData): void;
   call(method: string, args?: unknown, expected?: 'text' | 'bool'): Promise<unknown>;
 };

@@ -2,14 +2,15 @@ import { platform } from '../../platform/platform';
 import { DailyLogFileWriter } from './log_file_writer';
 import { redactHeaders, redactMap, redactText, redactValue } from './log_redaction';
 import { logTimestamp } from './log_time';
+import { errorText, errorTypeName } from '../../common/error_log_text';
 
 export type EventData = Record<string, unknown>;
-export type AnalyticsForwarder = (type: string, data: EventData) => void;
+type AnalyticsForwarder = (type: string, data: EventData) => void;
 /** Where each event is mirrored as one plain line (the app log). */
 export type LineWriter = (line: string) => void;
 
 /** Where the current page's name comes from; the router registers itself once it exists. */
-export type RouteNameSource = {
+type RouteNameSource = {
   readActiveRouterPathOrName(): string | null | undefined;
   resolveRouteDisplayName(value: string): string;
 };
@@ -35,9 +36,6 @@ const isEmptyValue = (v: unknown) =>
   (typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype && Object.keys(v as object).length === 0);
 
 const urlWithoutQuery = (url: string) => url.split(/[?#]/, 1)[0] ?? '';
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-const errorTypeName = (error: unknown) =>
-  error instanceof Error ? error.name : error === null ? 'Null' : typeof error === 'object' ? ((error as object).constructor?.name ?? 'Object') : typeof error;
 
 /** Encodes a record; the size cut keeps one line bounded. */
 export function encodeEventRecord(record: Record<string, unknown>): string {

@@ -29,7 +29,7 @@ export function didChangeAppLifecycleState(next: AppLifecycleState): void {
   }
 }
 
-export function didHaveMemoryPressure(): void {
+function didHaveMemoryPressure(): void {
   if (installed) EventLogger.log('memory_pressure');
 }
 

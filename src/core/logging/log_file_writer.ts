@@ -3,9 +3,9 @@ import { joinPath } from '../../platform/file_system/types';
 import { logDateKey } from './log_time';
 
 export const MAX_PENDING_LINES = 10_000;
-export const DRAIN_BATCH_LINES = 256;
+const DRAIN_BATCH_LINES = 256;
 export const PART_LIMIT_BYTES = 5 * 1024 * 1024;
-export const MAX_PART_NUMBER = 9999;
+const MAX_PART_NUMBER = 9999;
 export const RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 // Where files live in the page's memory, each log keeps a tail of at most four parts of 64 KiB plus the
 // part being written (320 KiB of text): the last few pages' worth, and the heap stays flat. The browser
@@ -14,7 +14,7 @@ export const MEMORY_PART_LIMIT_BYTES = 64 * 1024;
 export const MEMORY_TAIL_PARTS = 4;
 const FLUSH_POLL_MS = 5;
 
-export type LogFileWriterOptions = {
+type LogFileWriterOptions = {
   /** "app-" or "event-". */
   prefix: string;
   fileSystem: () => FileSystem;
@@ -46,7 +46,7 @@ const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': 
  * One entry is one physical line: a line break inside a logged text would let it forge lines that
  * readers (the incident archive) take for the logger's own. Inside event JSON these are JSON escapes.
  */
-export const escapeLineBreaks = (line: string) => line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const escapeLineBreaks = (line: string) => line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 const isLogFileName = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && (name.endsWith('.log') || name.endsWith('.txt'));
 const PART_NAME = /^(?:app|event)-(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.txt$/;

@@ -304,7 +304,7 @@ export function redactText(text: string): string {
   return maskNumbers(maskNumbers(masked, IDENTITY_NUMBER, keepIdentity), MOBILE_NUMBER, keepMobile).replace(CUT_TAIL, `$1$2${MASK}`);
 }
 
-export type RedactOptions = {
+type RedactOptions = {
   /** Further keys masked in this value only (the SMS `code` of a request body, which in answers is the envelope code). */
   extraKeys?: ReadonlySet<string>;
   /** The mark of the long integers a JSON rewrite carries as texts. */

@@ -164,7 +164,7 @@ export function emailListSummaryFromRaw(raw: string, cover = ''): string {
 }
 
 /** "data-action-id" or "data-action-style", also written in capitals or with "_"; the first non-blank value wins. */
-export function emailHtmlDataAttr(attributes: Readonly<Record<string, unknown>>, wanted: 'data-action-id' | 'data-action-style'): string | undefined {
+function emailHtmlDataAttr(attributes: Readonly<Record<string, unknown>>, wanted: 'data-action-id' | 'data-action-style'): string | undefined {
   for (const [name, value] of Object.entries(attributes)) {
     if (name.toLowerCase().replace(/_/g, '-') !== wanted) continue;
     const text = typeof value === 'string' ? value.trim() : '';

@@ -38,7 +38,7 @@ export type EmailDetailDeps = {
   changed(): void;
 };
 
-export type EmailDetailView = Readonly<{
+type EmailDetailView = Readonly<{
   loading: boolean;
   error: string | undefined;
   detail: EmailNotificationDetail | undefined;
@@ -47,7 +47,7 @@ export type EmailDetailView = Readonly<{
   openingLetter: boolean;
 }>;
 
-export const CLEAR_DELIVERED_LIMIT_MS = 3000;
+const CLEAR_DELIVERED_LIMIT_MS = 3000;
 
 /** The business text of a refused answer, else the server's message, else the fallback. */
 export function mailApiErrorMessage(body: unknown, fallback: string): string {
@@ -71,7 +71,7 @@ const isAlreadyClaimed = (body: unknown) => isJsonMap(body) && String(body.code)
 
 /** A row of the reward panel, as the chapter-finish rewards draw it. */
 export type MailRewardRow = { kind: 'coin' | 'wallpaper' | 'endingVideo'; label: string; coverUrl: string | null; iconAsset: string | null };
-export const mailRewardRow = (item: StoryWalkthroughPassRewardItem): MailRewardRow =>
+const mailRewardRow = (item: StoryWalkthroughPassRewardItem): MailRewardRow =>
   item.kind === 'video'
     ? { kind: 'endingVideo', label: item.label, coverUrl: item.imageUrl, iconAsset: null }
     : item.kind === 'wallpaper' || item.kind === 'audio'

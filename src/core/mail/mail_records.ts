@@ -10,13 +10,13 @@ const asMap = (v: unknown): JsonMap | undefined => (isJsonMap(v) ? { ...v } : un
 const textForm = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v);
 /** Absent, null and "null" (any case) read as the empty text. */
-export function mailText(v: unknown): string {
+function mailText(v: unknown): string {
   if (v === undefined || v === null) return '';
   const t = textForm(v).trim();
   return t.toLowerCase() === 'null' ? '' : t;
 }
 /** A count of the mail box named `field`; 0 when there is none. */
-export const mailCount = (v: unknown, field: string): number => serverCount(v, `mail ${field}`) ?? 0;
+const mailCount = (v: unknown, field: string): number => serverCount(v, `mail ${field}`) ?? 0;
 export const mailFlag = (v: unknown): boolean => v === true || v === 1 || v === 'true';
 
 /** The mail box's answer: the catalogue decoded it once, with `code200` (the code's text is exactly "200"); null without an access token. */
@@ -74,7 +74,7 @@ export const isAnnouncementSection = (s: Pick<EmailNotificationSection, 'section
 export const sectionDisplayLabel = (s: EmailNotificationSection) =>
   s.sectionLabel !== '' ? s.sectionLabel : isMailboxSection(s) ? '邮箱通知' : isAnnouncementSection(s) ? '系统公告' : s.section;
 
-export type EmailNotificationReward = Readonly<{
+type EmailNotificationReward = Readonly<{
   grantId: string;
   claimStatus: EmailRewardClaimStatus;
   fulfillmentViewStatus: string;
@@ -83,7 +83,7 @@ export type EmailNotificationReward = Readonly<{
   expireTime: string;
 }>;
 
-export function parseEmailReward(v: unknown): EmailNotificationReward | undefined {
+function parseEmailReward(v: unknown): EmailNotificationReward | undefined {
   if (!isJsonMap(v)) return undefined;
   return {
     grantId: mailText(v.grantId),
@@ -133,7 +133,7 @@ export const REWARD_ICONS: Readonly<Record<EmailRewardClaimStatus, string>> = {
 };
 export const recordRewardIconAsset = (r: EmailNotificationRecord) => (r.reward ? REWARD_ICONS[r.reward.claimStatus] : '');
 
-export type EmailNotificationCursorPage = Readonly<{ records: EmailNotificationRecord[]; nextCursor: string | undefined; hasMore: boolean }>;
+type EmailNotificationCursorPage = Readonly<{ records: EmailNotificationRecord[]; nextCursor: string | undefined; hasMore: boolean }>;
 
 export function parseEmailCursorPage(response: MailAnswer): EmailNotificationCursorPage | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
@@ -153,8 +153,8 @@ export function parseEmailRewardGrant(response: MailAnswer): EmailNotificationRe
   return { claimStatus: parseEmailRewardClaimStatus(data.claimStatus), items: Array.isArray(data.items) ? passRewardsFromGrantItems(data.items, 3) : [] };
 }
 
-export type EmailNotificationContentAction = Readonly<{ actionCode: string; params: Readonly<JsonMap> }>;
-export function parseEmailContentAction(v: unknown): EmailNotificationContentAction | undefined {
+type EmailNotificationContentAction = Readonly<{ actionCode: string; params: Readonly<JsonMap> }>;
+function parseEmailContentAction(v: unknown): EmailNotificationContentAction | undefined {
   if (!isJsonMap(v)) return undefined;
   return { actionCode: mailText(v.actionCode).toUpperCase(), params: asMap(v.params) ?? {} };
 }
@@ -163,13 +163,13 @@ export const hasMailAction = (code: string) => {
   return c !== '' && c !== 'NONE';
 };
 
-export type EmailNotificationContentBlock = Readonly<{ markdown: string; text: string; actionCode: string }>;
+type EmailNotificationContentBlock = Readonly<{ markdown: string; text: string; actionCode: string }>;
 const rawText = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
-export function parseEmailContentBlock(v: unknown): EmailNotificationContentBlock | undefined {
+function parseEmailContentBlock(v: unknown): EmailNotificationContentBlock | undefined {
   if (!isJsonMap(v)) return undefined;
   return { markdown: rawText(v.markdown), text: rawText(v.text), actionCode: parseEmailContentAction(v.action)?.actionCode ?? '' };
 }
-export const blockDisplaySource = (b: EmailNotificationContentBlock) => (b.markdown.trim() !== '' ? b.markdown : b.text);
+const blockDisplaySource = (b: EmailNotificationContentBlock) => (b.markdown.trim() !== '' ? b.markdown : b.text);
 
 function contentHtmlFromBlocks(blocks: readonly EmailNotificationContentBlock[]): string {
   let html = '';

@@ -3,7 +3,7 @@ import { serverMediaUrlOfResource } from '../media/server_media_url';
 import { serverCount } from '../server_values/server_values';
 import { isJsonMap } from '../../utils/json_map';
 
-export type MainVideoChapterFinishRewardKind = 'endingVideo' | 'wallpaper' | 'coin';
+type MainVideoChapterFinishRewardKind = 'endingVideo' | 'wallpaper' | 'coin';
 
 /** One reward tile of the chapter finish (the mail box builds the same record). */
 export type MainVideoChapterFinishRewardItem = Readonly<{

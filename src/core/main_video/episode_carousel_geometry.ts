@@ -2,16 +2,16 @@
 // worklet: the carousel runs them on the UI thread for each frame of a swipe.
 
 export const CAROUSEL_HEIGHT = 389;
-export const SIDE_CARD_WIDTH = 93;
+const SIDE_CARD_WIDTH = 93;
 export const SHADOW_DEPTH = 220;
 /** Logical pixels, not scaled with the design. */
 export const SHADOW_SIGMA = 3.5;
 export const SHADOW_MARGIN = 8.75;
 export const COVER_RADIUS = 9;
-export const MAX_LEAN = 0.7330382858376184; // 42°
+const MAX_LEAN = 0.7330382858376184; // 42°
 const LEAN_PER_PAGE = Math.PI / 12; // 15°
 
-export type CardMeasures = {
+type CardMeasures = {
   width: number;
   height: number;
   coverWidth: number;

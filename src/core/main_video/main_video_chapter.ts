@@ -6,7 +6,7 @@ import { print } from '../logging/print';
 import { readAnswer } from '../server_values/server_values';
 import { MAX_CHAPTER_EPISODES } from './main_video_overview';
 
-export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
+type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
 
 /** One episode as the carousel, the lock sheet and the player's next-episode lookup read it. */
 export type MainVideoEpisodeCarouselItem = Readonly<{
@@ -27,7 +27,7 @@ export type MainVideoEpisodeCarouselItem = Readonly<{
   completionPositionMs: number;
 }>;
 
-export const MAIN_VIDEO_BG_ASSET = 'assets/images/main_video/main_video_bg.webp';
+const MAIN_VIDEO_BG_ASSET = 'assets/images/main_video/main_video_bg.webp';
 
 /** The trailing card after the last episode. */
 export const COMING_SOON_ITEM: MainVideoEpisodeCarouselItem = {
@@ -65,7 +65,7 @@ export function episodeStatus(state: string, durationMs: number, positionMs: num
   return { statusLabel, locked, lockedByPreviousEpisode: state === 'LOCKED_PREVIOUS_EPISODE', lockReason };
 }
 
-export type EpisodeContext = { chapterNo: number; roleId: number; roleName: string; requiredUserLevel: number; withFallbackAsset: boolean };
+type EpisodeContext = { chapterNo: number; roleId: number; roleName: string; requiredUserLevel: number; withFallbackAsset: boolean };
 
 export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarouselItem {
   const state = (textField(e.state) ?? '').toUpperCase();
@@ -93,7 +93,7 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
  * episode once (a repeat of its id would be drawn and counted twice), and no more than a chapter
  * card lays out. What is dropped is logged.
  */
-export function sortedEpisodes(data: JsonMap): JsonMap[] {
+function sortedEpisodes(data: JsonMap): JsonMap[] {
   const sorted = [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo, 'orderNo') ?? 0) - (intField(b.orderNo, 'orderNo') ?? 0));
   const seen = new Set<string>();
   const field = `main-video chapter ${textField(data.chapterId) ?? '-'} repeated releaseEpisodeId`;
@@ -117,7 +117,7 @@ export type RewardIconType = 'money' | 'wallpaper' | 'audio';
 const AUDIO_TYPES = ['AUDIO', 'BGM', 'VOICE', 'MUSIC', 'SOUND'];
 const upper = (v: unknown) => (v === null || v === undefined || typeof v === 'object' ? '' : String(v)).toUpperCase();
 
-export function completionRewardIconType(item: JsonMap): RewardIconType | undefined {
+function completionRewardIconType(item: JsonMap): RewardIconType | undefined {
   const display = isJsonMap(item.display) ? item.display : {};
   const assetType = upper(display.assetType);
   const name = display.displayName === null || display.displayName === undefined ? '' : String(display.displayName);
@@ -216,7 +216,7 @@ export const startModeOf = (item: MainVideoEpisodeCarouselItem): 'RESTART' | 'RE
 
 export type PlayRoute = { path: '/main_video/play'; query: Record<string, string>; extra: MainVideoPlayArgs };
 
-export type PlayRouteContext = {
+type PlayRouteContext = {
   chapterTitle: string;
   chapterIndex: number;
   chapterId: string;

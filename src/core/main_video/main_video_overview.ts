@@ -38,7 +38,7 @@ export function chapterFromMap(m: JsonMap): MainVideoChapter {
   };
 }
 
-export type MainVideoOverview = { waitingForUpdate: boolean; chapters: MainVideoChapter[] };
+type MainVideoOverview = { waitingForUpdate: boolean; chapters: MainVideoChapter[] };
 
 export function parseOverview(data: JsonMap): MainVideoOverview {
   const chapters = objectsOf(data.chapters)
@@ -70,7 +70,7 @@ const FIRST_OFFSETS = [12, 40, 68, 97, 125];
 const NODE_STEP = 28;
 const TRACK_TAIL = 34;
 
-export type PlotBarGeometry = { offsets: number[]; track: number; watched: number };
+type PlotBarGeometry = { offsets: number[]; track: number; watched: number };
 
 /** The plot bar's node offsets, track and watched length, unscaled. */
 export function plotBarGeometry(episodeCount: number, completedCount: number): PlotBarGeometry {

@@ -252,7 +252,7 @@ export class HarborRoleItem {
   }
 }
 
-export type HarborLoreItem = LoreFields & { roleId: string };
+type HarborLoreItem = LoreFields & { roleId: string };
 
 const loreItemOf = (json: Json): HarborLoreItem => ({ ...loreFields(json), roleId: trimmedText(json.roleId) });
 

@@ -24,7 +24,7 @@ export type MapFlowDeps = {
   log(line: string): void;
 };
 
-export type Gone = { kind: 'gone' };
+type Gone = { kind: 'gone' };
 export type Failed = { kind: 'failed'; reason: string };
 const GONE: Gone = { kind: 'gone' };
 const failed = (error: unknown): Failed => ({ kind: 'failed', reason: error instanceof Error ? error.message : MAP_TEXTS.loadFailed });

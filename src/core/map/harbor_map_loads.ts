@@ -24,7 +24,7 @@ export const MAP_TEXTS = {
 } as const;
 
 /** A load that failed with the text the page keeps as its reason (never shown, only a mark). */
-export class HarborMapLoadError extends Error {
+class HarborMapLoadError extends Error {
   override readonly name = 'HarborMapLoadError';
 }
 

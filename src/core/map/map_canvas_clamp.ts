@@ -8,13 +8,13 @@ const clamp = (v: number, lo: number, hi: number) => {
   return Math.min(hi, Math.max(lo, v));
 };
 
-export function transformNearlyEquals(a: MapTransform, b: MapTransform): boolean {
+function transformNearlyEquals(a: MapTransform, b: MapTransform): boolean {
   'worklet';
   return Math.abs(a.scale - b.scale) <= EPSILON && Math.abs(a.tx - b.tx) <= EPSILON && Math.abs(a.ty - b.ty) <= EPSILON;
 }
 
 /** Scaling by `factor` about the viewport's centre. */
-export function scaleAroundViewportCenter(m: MapTransform, factor: number, viewport: Size): MapTransform {
+function scaleAroundViewportCenter(m: MapTransform, factor: number, viewport: Size): MapTransform {
   'worklet';
   const cx = viewport.width / 2;
   const cy = viewport.height / 2;
@@ -40,7 +40,7 @@ const axisShift = (lo: number, hi: number, extent: number): number => {
 };
 
 /** No edge of the map inside the viewport: a smaller map is centred, a larger one pulled to the edges. */
-export function clampedTranslation(m: MapTransform, viewport: Size, content: Size): MapTransform {
+function clampedTranslation(m: MapTransform, viewport: Size, content: Size): MapTransform {
   'worklet';
   const r = mappedContent(m, content);
   const dx = axisShift(r.left, r.right, viewport.width);

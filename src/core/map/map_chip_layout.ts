@@ -21,7 +21,7 @@ export const MAP_PLATE = { width: 134, height: 63, insetLeft: 9, above: 14, samp
 export const plateLeftInChip = (infoOnLeft: boolean): number => infoBarLeftInChip(infoOnLeft) - MAP_PLATE.insetLeft - (infoOnLeft ? MAP_PLATE.extra : 0);
 
 /** The marker point sits at the pin's horizontal centre, on the plate's far side when the plate is on the left. */
-export const anchorToLeft = (infoOnLeft: boolean): number => (infoOnLeft ? MAP_CHIP.width - 14 : 14);
+const anchorToLeft = (infoOnLeft: boolean): number => (infoOnLeft ? MAP_CHIP.width - 14 : 14);
 
 /** A plate on the right would pass the map's right edge. */
 export const shouldPlaceInfoOnLeft = (x: number, mapWidth: number): boolean => mapWidth < x + MAP_CHIP.width - 14;

@@ -1,7 +1,7 @@
 const FOLDER = 'assets/images/map/future_fake_page';
 
 /** vu ("vezuzud") or zu ("deziza"): whose voice clip a preview page offers. */
-export type MapFuturePreviewVoiceRole = 'vezuzud' | 'deziza';
+type MapFuturePreviewVoiceRole = 'vezuzud' | 'deziza';
 
 type Member = {
   readonly name: string;

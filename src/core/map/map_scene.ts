@@ -25,7 +25,7 @@ export type MapSpotCharacter = {
 };
 
 /** By role id text, from the store's characters. */
-export type HarborRoleDirectory = ReadonlyMap<string, MapSpotCharacter>;
+type HarborRoleDirectory = ReadonlyMap<string, MapSpotCharacter>;
 
 export class MapMarkerData {
   constructor(

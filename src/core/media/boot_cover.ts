@@ -7,14 +7,15 @@ import { settleWithin } from '../../utils/with_timeout';
 import type { Platform } from '../../platform/platform';
 import { EventLogger } from '../logging/event_logger';
 import { loadAppStoreState } from '../store/app_store_state';
+import { errorName } from '../../common/error_log_text';
 
-export const BOOT_COVER_FILE = 'home_ambient_boot_cover.bin';
+const BOOT_COVER_FILE = 'home_ambient_boot_cover.bin';
 export const BOOT_COVER_KEY = 'home_ambient_boot_cover_cache_key';
-export const BOOT_COVER_DECODE_LIMIT_MS = 1500;
+const BOOT_COVER_DECODE_LIMIT_MS = 1500;
 
 type Storage = StorageService;
 
-export type HomeBootCoverDeps = {
+type HomeBootCoverDeps = {
   store: Pick<AppMediaStore, 'getFile'>;
   files: Pick<FileSystem, 'documentsDir' | 'readBytes' | 'writeBytes' | 'stat' | 'rename' | 'remove'>;
   /** Reads a file of the media store. */
@@ -35,8 +36,6 @@ class BootCoverError extends Error {
 }
 
 const diskKeyOf = (url: string) => AppMediaStore.diskKey(url);
-
-const errorTypeOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * The home background's first frame, decoded in memory before the first frame of the app, with a
@@ -127,7 +126,7 @@ export class HomeBootCover {
     try {
       return await this.deps.readStoreFile(file.path);
     } catch (error) {
-      this.deps.log('home_boot_cover_prewarm_failed', { errorType: errorTypeOf(error) });
+      this.deps.log('home_boot_cover_prewarm_failed', { errorType: errorName(error) });
       return null;
     }
   }
@@ -146,7 +145,7 @@ export class HomeBootCover {
       }
       return true;
     } catch (error) {
-      this.deps.log('home_boot_cover_prewarm_failed', { errorType: errorTypeOf(error) });
+      this.deps.log('home_boot_cover_prewarm_failed', { errorType: errorName(error) });
       return false;
     }
   }

@@ -10,14 +10,14 @@ export const NOT_A_MEMBER: AccountMemberStatus = { isMember: false, queuedEndTim
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v).trim() : '');
 
 /** true, the number 1 or the text "true" in any case; nothing else (not the text "1"). */
-export function parseAccountMemberFlag(value: unknown): boolean {
+function parseAccountMemberFlag(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value === 1;
   return typeof value === 'string' && value.toLowerCase() === 'true';
 }
 
 /** The sale mode decides; without a known one, a subscription object means auto-renew. */
-export function parseAccountMemberAutoRenew(saleMode: unknown, subscription: unknown): boolean {
+function parseAccountMemberAutoRenew(saleMode: unknown, subscription: unknown): boolean {
   const mode = textOf(saleMode).toUpperCase();
   if (mode === 'AUTO_RENEW') return true;
   if (mode === 'ONE_TIME') return false;

@@ -1,6 +1,6 @@
 import { print } from '../logging/print';
 
-export type MemberDailyActiveDeps = {
+type MemberDailyActiveDeps = {
   isSignedIn(): boolean;
   /** Whether the server took the report. */
   report(): Promise<boolean>;

@@ -14,8 +14,8 @@ export type SessionListRow = {
   readonly raw: Readonly<Record<string, unknown>>;
 };
 
-export const DEFAULT_ROW_TITLE = '消息';
-export const MAX_UNREAD_COUNT = 99_999;
+const DEFAULT_ROW_TITLE = '消息';
+const MAX_UNREAD_COUNT = 99_999;
 
 /** Scalars as text; objects and lists are no text (a server object must not show as "[object Object]"). */
 function textOf(v: unknown): string {

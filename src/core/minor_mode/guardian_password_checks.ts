@@ -2,8 +2,7 @@ import { print } from '../logging/print';
 import type { StorageService } from '../storage/storage_service';
 import { MinorModePasswordAttempts } from './minor_mode_attempts';
 import { checkMinorModePassword } from './minor_mode_password';
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+import { errorName } from '../../common/error_log_text';
 
 /**
  * Checks of entered guardian passwords against the stored record, with the back-off of wrong

@@ -4,12 +4,12 @@ import { sentInteger } from '../server_values/server_values';
 /** Age-misidentification appeals allowed per local calendar day. */
 export const MINOR_MODE_APPEALS_PER_DAY = 3;
 
-export type MinorModeAppealCache = { count: number; date: string };
+type MinorModeAppealCache = { count: number; date: string };
 
-export const encodeMinorModeAppealDailyCache = (count: number, date: string): string => JSON.stringify({ date, count });
+const encodeMinorModeAppealDailyCache = (count: number, date: string): string => JSON.stringify({ date, count });
 
 /** The stored day and count; null for nothing stored, broken JSON, a non-object or a missing date. */
-export function parseMinorModeAppealDailyCache(text: string | null | undefined): MinorModeAppealCache | null {
+function parseMinorModeAppealDailyCache(text: string | null | undefined): MinorModeAppealCache | null {
   if (text === null || text === undefined || text.trim() === '') return null;
   let decoded: unknown;
   try {
@@ -32,7 +32,7 @@ export function minorModeAppealUsedToday(now: Date, cacheText: string | null | u
   return cache !== null && cache.date === formatMinorModeAppealDate(now) ? cache.count : 0;
 }
 
-export type MinorModeAppealTap = { allowed: boolean; cacheText: string | null; usedToday: number };
+type MinorModeAppealTap = { allowed: boolean; cacheText: string | null; usedToday: number };
 
 /** Counts one appeal tap against the day's quota; a refused tap stores nothing. */
 export function consumeMinorModeAppealTap(now: Date, cacheText: string | null | undefined): MinorModeAppealTap {

@@ -7,9 +7,9 @@ import { platform } from '../../platform/platform';
 import type { BootClock } from '../../platform/boot_clock/types';
 
 /** Failures allowed before checks are held back. */
-export const MINOR_MODE_FREE_ATTEMPTS = 5;
-export const MINOR_MODE_FIRST_LOCK_MS = 30_000;
-export const MINOR_MODE_MAX_LOCK_MS = 15 * 60_000;
+const MINOR_MODE_FREE_ATTEMPTS = 5;
+const MINOR_MODE_FIRST_LOCK_MS = 30_000;
+const MINOR_MODE_MAX_LOCK_MS = 15 * 60_000;
 
 const KEY = PREFERENCES.minorModePasswordAttemptsJson.key;
 

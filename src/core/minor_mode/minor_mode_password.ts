@@ -13,7 +13,7 @@ const fromHex = (text: string): Uint8Array | null => {
 };
 
 const MARKER = 'pbkdf2-sha256';
-export const MINOR_MODE_PASSWORD_ITERATIONS = 10000;
+const MINOR_MODE_PASSWORD_ITERATIONS = 10000;
 const DIGEST_BYTES = 32;
 
 const derive = (password: string, salt: Uint8Array, iterations: number) =>
@@ -32,7 +32,7 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-export type PasswordCheck = 'match' | 'mismatch' | 'legacyMatch';
+type PasswordCheck = 'match' | 'mismatch' | 'legacyMatch';
 
 /** Checks an entered password against the stored form; a 4-character value is a plain one of an earlier install. */
 export async function checkMinorModePassword(stored: string, entered: string): Promise<PasswordCheck> {

@@ -18,9 +18,9 @@ const ALLOWED_EXACT = new Set([
  */
 const underShell = (path: string) => path === '/main' || path.startsWith('/main/');
 
-export const isMinorModeRouteAllowed = (path: string) => underShell(path) || ALLOWED_EXACT.has(path);
+const isMinorModeRouteAllowed = (path: string) => underShell(path) || ALLOWED_EXACT.has(path);
 
-export const MINOR_MODE_HOME = '/main/profile';
+const MINOR_MODE_HOME = '/main/profile';
 
 /** "/main/profile" while minor mode is in force and the path is outside its allow list; read from storage each time. */
 export function minorModeRedirectForPath(path: string, storage: StorageService): string | undefined {

@@ -4,7 +4,7 @@ import { readStoredBool, readStoredString } from '../store/store_json';
 import { createObservableFlag, type ReadonlyFlag } from '../../common/observable_flag';
 import { isJsonMap } from '../../utils/json_map';
 
-export type MinorModeSettings = { identity: boolean; manual: boolean };
+type MinorModeSettings = { identity: boolean; manual: boolean };
 
 /** The two minor-mode flags; installs from before the split derive them from the combined flag. */
 export function readMinorModeSettings(storage: StorageService): MinorModeSettings {

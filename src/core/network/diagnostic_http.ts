@@ -19,14 +19,14 @@ export type DiagnosticHttp = {
   postForm(url: string, fields: ReadonlyArray<[string, string]>, file: Uint8Array): Promise<void>;
 };
 
-export const DIAGNOSTICS_CONNECT_TIMEOUT_MS = 20_000;
-export const DIAGNOSTICS_SEND_TIMEOUT_MS = 30_000;
-export const DIAGNOSTICS_RECEIVE_TIMEOUT_MS = 30_000;
+const DIAGNOSTICS_CONNECT_TIMEOUT_MS = 20_000;
+const DIAGNOSTICS_SEND_TIMEOUT_MS = 30_000;
+const DIAGNOSTICS_RECEIVE_TIMEOUT_MS = 30_000;
 
 const encoder = new TextEncoder();
 
 /** A multipart body built as bytes (every platform's HTTP client sends bytes): the text fields in order, then the file. */
-export function multipartForm(
+function multipartForm(
   fields: ReadonlyArray<[string, string]>,
   file: Uint8Array,
   random: (count: number) => Uint8Array,

@@ -1,3 +1,4 @@
+import { errorStack, errorText } from '../../common/error_log_text';
 import type { Broadcast } from '../../common/broadcast';
 import { RetryLoop } from '../../common/retry_loop';
 import type { SocketChannel, SocketCloseInfo, WebSocketConnector } from '../../platform/web_socket/types';
@@ -43,9 +44,6 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export function localIsoMicros(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}000`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-const stackText = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 type Subscription = { cancelled: boolean };
 type Deferred = { promise: Promise<void>; resolve: () => void; done: boolean };
@@ -237,7 +235,7 @@ export class AppEventWebSocket {
               }
               subscription.cancelled = true; // the first error ends the subscription
               this.closedByClient = false;
-              this.log('连接异常', `来源=消息流错误 错误=${errorText(error)} 堆栈=${stackText(error)} ${this.closeInfo()}`);
+              this.log('连接异常', `来源=消息流错误 错误=${errorText(error)} 堆栈=${errorStack(error) ?? ''} ${this.closeInfo()}`);
               this.handleDisconnected('消息流错误', error);
             }),
           onDone: () =>
@@ -271,7 +269,7 @@ export class AppEventWebSocket {
       early = null;
     } catch (error) {
       early = null;
-      this.log('连接失败', `错误=${errorText(error)} 堆栈=${stackText(error)}`);
+      this.log('连接失败', `错误=${errorText(error)} 堆栈=${errorStack(error) ?? ''}`);
       failed = true;
     } finally {
       if (this.handshakeAbort === abort) this.handshakeAbort = null;
@@ -345,7 +343,7 @@ export class AppEventWebSocket {
       this.log('发送心跳', '成功');
       return true;
     } catch (error) {
-      this.log('发送心跳失败', `错误=${errorText(error)} 堆栈=${stackText(error)}`);
+      this.log('发送心跳失败', `错误=${errorText(error)} 堆栈=${errorStack(error) ?? ''}`);
       return false;
     }
   }
@@ -477,7 +475,7 @@ export class AppEventWebSocket {
       await channel.close(CLIENT_CLOSE_CODE, reason);
       this.log('关闭输出流成功', `本地关闭码=${CLIENT_CLOSE_CODE} ${formatCloseInfo(channel.closeInfo(), CLIENT_CLOSE_CODE)}`);
     } catch (error) {
-      this.log('关闭输出流失败', `错误=${errorText(error)} 堆栈=${stackText(error)}`);
+      this.log('关闭输出流失败', `错误=${errorText(error)} 堆栈=${errorStack(error) ?? ''}`);
     }
   }
 

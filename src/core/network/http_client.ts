@@ -13,6 +13,7 @@ import { openHttpStream } from './http_stream';
 import { NetworkBlockInterceptor } from './network_reachability';
 import { parseJsonLosslessly } from '../../utils/lossless_json';
 import { isJsonMap } from '../../utils/json_map';
+import { errorText } from '../../common/error_log_text';
 
 function parseJsonOrText(text: string): unknown {
   if (text.trim() === '') return text;
@@ -25,12 +26,12 @@ function parseJsonOrText(text: string): unknown {
 
 export type { RequestExtras } from '../../common/api/api_transport';
 
-export const HTTP_TIMEOUT_MS = 240_000;
-export const SESSION_EXPIRED_TOAST = '登录已失效';
+const HTTP_TIMEOUT_MS = 240_000;
+const SESSION_EXPIRED_TOAST = '登录已失效';
 const KICKOUT_CODE = 'G1004';
 
 /** What the 401 recovery needs; tests hand in their own. */
-export type AuthRecovery = {
+type AuthRecovery = {
   refreshAccessToken(): Promise<AccessTokenRefreshOutcome>;
   handleAuthExpiredOnce(showKickoutDialog: boolean): Promise<void>;
 };
@@ -99,7 +100,7 @@ async function tryParseErrorResponseDataAsMap(error: AxiosError): Promise<Record
 }
 
 const messageOf = (body: Record<string, unknown>) => (typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null);
-const errorText = (error: unknown) => redactText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+const redactedErrorText = (error: unknown) => redactText(errorText(error));
 
 /** What the client reads and writes outside itself; the start-up hands each in. */
 export type HttpClientDeps = {
@@ -294,10 +295,10 @@ export class HttpClient {
     const uri = redactText(this.uri(config));
     const body = await tryParseErrorResponseDataAsMap(error);
     if (body) this.printErrorBody(uri, status, body);
-    print(`接口请求错误: [${method} ${uri}] status=${status} error=${errorText(error)}`);
+    print(`接口请求错误: [${method} ${uri}] status=${status} error=${redactedErrorText(error)}`);
     const extras = config.extras ?? {};
     if (extras.skipAuthRefresh || extras.retriedAfterRefresh) throw error;
-    const networkLine = () => print(`网络错误: [${method} ${uri}] status=${status} error=${errorText(error)}`);
+    const networkLine = () => print(`网络错误: [${method} ${uri}] status=${status} error=${redactedErrorText(error)}`);
     if (status !== 401) {
       networkLine();
       throw error;

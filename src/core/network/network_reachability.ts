@@ -7,11 +7,7 @@ const RECHECK_CONNECTIVITY_MS = 600;
 const RERACE_MS = 400;
 
 /** A captive-portal check page and the icons of two large, always-on portals. */
-export const PROBE_URLS: readonly string[] = [
-  'https://connect.rom.miui.com/generate_204',
-  'https://www.baidu.com/favicon.ico',
-  'https://www.qq.com/favicon.ico',
-];
+const PROBE_URLS: readonly string[] = ['https://connect.rom.miui.com/generate_204', 'https://www.baidu.com/favicon.ico', 'https://www.qq.com/favicon.ico'];
 
 type Probe = (url: string) => Promise<boolean>;
 
@@ -99,7 +95,7 @@ export const NetworkErrorClassifier = {
 };
 
 /** What the interceptor does once offline is confirmed: keep the flag, raise the network-error page. */
-export type OfflineMarks = {
+type OfflineMarks = {
   storeFlag(key: string, value: boolean): Promise<unknown>;
   showNetworkError(): void;
 };

@@ -4,11 +4,11 @@ import { Constants } from '../../common/constants';
 import { EventLogger } from '../logging/event_logger';
 
 export const UPLOAD_CONNECT_TIMEOUT_MS = 30_000;
-export const UPLOAD_RECEIVE_TIMEOUT_MS = 30_000;
-export const UPLOAD_SEND_TIMEOUT_MS = 180_000;
+const UPLOAD_RECEIVE_TIMEOUT_MS = 30_000;
+const UPLOAD_SEND_TIMEOUT_MS = 180_000;
 
 /** An upload address the client refuses to send bytes to. */
-export class UnsafeUploadUrlError extends Error {
+class UnsafeUploadUrlError extends Error {
   constructor(reason: string) {
     super(`refused upload URL: ${reason}`);
     this.name = 'UnsafeUploadUrlError';

@@ -6,7 +6,7 @@ import { isJsonMap } from '../../utils/json_map';
  * client's kind of failure (its error code, "unknown" without one), the client's message and the
  * decoded body of the answer.
  */
-export type TransportFailure = Readonly<{ status: number | null; kind: string; message: string; body: unknown }>;
+type TransportFailure = Readonly<{ status: number | null; kind: string; message: string; body: unknown }>;
 
 /** The transport failure of an error the HTTP client threw; null for any other error. */
 export function transportFailure(error: unknown): TransportFailure | null {
@@ -30,7 +30,7 @@ export function transportFailureText(failure: TransportFailure, fallback: string
 export const isCancelledRequest = (error: unknown): boolean => isCancel(error);
 
 /** Whether an error is the refused load of a piece of the app's own code: the bundler's or the browser's words for it. */
-export function isCodeLoadFailure(error: unknown): boolean {
+function isCodeLoadFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   if (error.name === 'AsyncRequireError' || error.name === 'ChunkLoadError') return true;
   return /Loading (module|chunk) .*failed|dynamically imported module|Importing a module script failed/i.test(error.message);

@@ -12,7 +12,7 @@ export type PermissionPromptDeps = {
   ask(title: string, content: string): Promise<'settings' | 'cancel' | null>;
 };
 
-export const PERMISSION_TEXTS = {
+const PERMISSION_TEXTS = {
   camera: { title: '无法使用相机', content: '请在系统设置中允许本应用使用相机，以便拍照。' },
   photos: { title: '无法访问相册', content: '请在系统设置中允许本应用访问照片，以便选择图片。' },
 } as const;
@@ -20,7 +20,7 @@ export const PERMISSION_TEXTS = {
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Resolves 300 ms after the app is (back) in the foreground, or after 120 s without a return. */
-export function waitForReturnToApp(visibility: AppVisibility): Promise<void> {
+function waitForReturnToApp(visibility: AppVisibility): Promise<void> {
   if (visibility.current() === 'foreground') return delay(RETURN_SETTLE_MS);
   return new Promise<void>((resolve) => {
     let settled = false;

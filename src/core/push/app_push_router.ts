@@ -2,7 +2,7 @@ import { ChatWsMessageRefreshDispatcher } from '../chat/stream/refresh_dispatche
 import { print } from '../logging/print';
 import { PushRouter, type PushNavigator, type PushRouterApi, type PushRouterStore } from './push_router';
 
-export type AppPushRouterDeps = {
+type AppPushRouterDeps = {
   store(): PushRouterStore | null;
   api: PushRouterApi;
   isAuthenticated(): boolean;

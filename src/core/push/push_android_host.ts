@@ -1,8 +1,7 @@
 import { MissingChannelError, type PlatformChannels } from '../../platform/channels/types';
+import { errorName } from '../../common/error_log_text';
 
 export const PUSH_UI_CHANNEL = 'com.vantel.quv_client/push_ui';
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /** The host application's side of push: bringing its task to the front, removing delivered notifications. */
 export type PushAndroidHost = {

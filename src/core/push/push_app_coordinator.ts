@@ -6,9 +6,10 @@ import type { PushService } from './push_service';
 import { buildPushTokenRegistration, buildPushTokenRemoval } from './push_token_bodies';
 import { pushChannelWire, type ApnsEnvironment, type PushChannel } from './push_vocabulary';
 import { isJsonMap } from '../../utils/json_map';
+import { errorName } from '../../common/error_log_text';
 
 /** The app's router as the coordinator follows it. */
-export type PushCoordinatorRouter = { currentPath(): string | undefined; addListener(listener: () => void): () => void };
+type PushCoordinatorRouter = { currentPath(): string | undefined; addListener(listener: () => void): () => void };
 
 export type PushAppCoordinatorDeps = {
   push: Pick<
@@ -44,7 +45,6 @@ const NAVIGATOR_CHECKS = 12;
 const NAVIGATOR_CHECK_MS = 60;
 const ALIAS_KEYS = ['userId', 'uid', 'id', 'memberId', 'accountId'] as const;
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isChatLocation = (path: string | undefined) => path === '/chat' || path === '/main/chat';
 const scalarText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

@@ -1,7 +1,7 @@
 import type { PushMap, PushMessage } from './push_message';
 
-export const BANNER_DEFAULT_TITLE = '新消息';
-export const BANNER_DEFAULT_TIME = '现在';
+const BANNER_DEFAULT_TITLE = '新消息';
+const BANNER_DEFAULT_TIME = '现在';
 
 const TIME_KEYS = ['relativeTime', 'timeLabel', 'sentTimeLabel'] as const;
 const IMAGE_KEYS = ['notificationImageUrl', 'avatarUrl', 'imageUrl'] as const;
@@ -24,7 +24,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
  * `ext` first, then `raw`: in each map the first of the keys that is there decides; when its text is
  * blank the later keys of that map are not looked at and the next map is searched.
  */
-export function firstBannerText(message: Pick<PushMessage, 'ext' | 'raw'>, keys: readonly string[]): string | null {
+function firstBannerText(message: Pick<PushMessage, 'ext' | 'raw'>, keys: readonly string[]): string | null {
   for (const map of [message.ext, message.raw] as PushMap[]) {
     const key = keys.find((k) => Object.prototype.hasOwnProperty.call(map, k) && map[k] !== null && map[k] !== undefined);
     if (key === undefined) continue;

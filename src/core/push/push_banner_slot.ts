@@ -1,8 +1,8 @@
-export const BANNER_SHOWN_MS = 6000;
+const BANNER_SHOWN_MS = 6000;
 
 /** What a shown banner is handed: its tap and its own dismissal. */
 export type BannerActions = { tap(): void; dismiss(): void };
-export type ShownBanner = { remove(): void };
+type ShownBanner = { remove(): void };
 
 /**
  * At most one banner at a time: a new one replaces the shown one at once, each closes by itself after

@@ -5,6 +5,7 @@ import { parseFlexibleInt } from '../role/role_ids';
 import type { PushAndroidHost } from './push_android_host';
 import { isPushMap, maybeDecodeJson, pushText, PushMessage, type PushMap } from './push_message';
 import type { ApnsEnvironment, NotificationAuthorizationStatus, PushAuthorizationResult, PushNativeEvent } from './push_vocabulary';
+import { errorName } from '../../common/error_log_text';
 
 /** What the push service asks of the device's push provider. */
 export type PushPlatformBridge = {
@@ -24,7 +25,7 @@ export type PushPlatformBridge = {
   clearSystemNotification(notificationId: string): Promise<void>;
 };
 
-export type PushBridgeDeps = {
+type PushBridgeDeps = {
   sdk: PushSdk;
   host: PushAndroidHost;
   appKey: string;
@@ -38,12 +39,11 @@ export const SYSTEM_NOTIFICATION_MEMORY = 256;
 const PERMISSION_SETTLE_MS = 350;
 const DEVICE_ID_KEYS = ['cn.jpush.android.NOTIFICATION_ID', 'jpushNotificationId', 'androidNotificationId', 'notification_id_android'] as const;
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const copyMap = (v: unknown): PushMap => (isPushMap(v) ? { ...v } : {});
 const firstText = (values: readonly unknown[]) => values.map((v) => pushText(v)?.trim() ?? '').find((t) => t !== '') ?? null;
 
 /** A registration id as the logs show it: its last four characters. */
-export const maskRegistrationId = (id: string) => (id === '' ? '(none)' : `…${id.length > 4 ? id.slice(-4) : ''}`);
+const maskRegistrationId = (id: string) => (id === '' ? '(none)' : `…${id.length > 4 ? id.slice(-4) : ''}`);
 
 /** The notification's business payload, titles and device id in one shape, whatever the provider nested. */
 export function buildUnifiedUserInfo(n: PushSdkMap): PushMap {

@@ -4,7 +4,7 @@ import { isJsonMap } from '../../utils/json_map';
 
 export type PushMap = Record<string, unknown>;
 
-export type PushMessageFields = {
+type PushMessageFields = {
   raw: PushMap;
   schemaVersion: number;
   type: string | null;
@@ -14,7 +14,7 @@ export type PushMessageFields = {
   aps: PushMap;
 };
 
-export type PushMessageJson = {
+type PushMessageJson = {
   schemaVersion: number;
   type: string | null;
   targetRoute: string | null;
@@ -143,7 +143,7 @@ export function firstTextUnder(maps: readonly PushMap[], keys: readonly string[]
  * `raw` searched before `ext`. A map or a flag counts too, so that a push whose id is one is seen as malformed
  * instead of the search passing on to another key.
  */
-export function firstPresentUnder(maps: readonly PushMap[], keys: readonly string[]): unknown {
+function firstPresentUnder(maps: readonly PushMap[], keys: readonly string[]): unknown {
   for (const map of maps) {
     for (const key of keys) {
       const value = map[key];

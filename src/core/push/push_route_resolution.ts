@@ -4,9 +4,9 @@ import { buildLocationText, parseLocation, type RouteLocation } from '../router/
 import { SYSTEM_NOTIFICATION_ID_KEYS, firstPushText, firstTextUnder, isPushMap, type PushMap, type PushMessage } from './push_message';
 
 /** The store as routing reads it: the session rows by session id. */
-export type PushRouteStoreView = { readonly allSessionIdsRoleInfo: Readonly<Record<string, Readonly<Record<string, unknown>>>> };
+type PushRouteStoreView = { readonly allSessionIdsRoleInfo: Readonly<Record<string, Readonly<Record<string, unknown>>>> };
 
-export const PUSH_LANDING = '/push/landing';
+const PUSH_LANDING = '/push/landing';
 export const CHAT = '/chat';
 export const EMAIL = '/email';
 export const INTIMACY_UNLOCK = '/intimacyUnlock';
@@ -32,9 +32,9 @@ const SYSTEM_MESSAGE_TYPES: ReadonlySet<string> = new Set([
 
 const mapsOf = (m: PushMessage): readonly PushMap[] => [m.raw, m.ext];
 
-export const pushSessionId = (m: PushMessage) => m.chatSessionId;
+const pushSessionId = (m: PushMessage) => m.chatSessionId;
 export const pushSystemNotificationId = (m: PushMessage) => m.systemNotificationId;
-export const pushNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), NOTIFICATION_ID_KEYS) ?? (m.bizId?.trim() || null);
+const pushNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), NOTIFICATION_ID_KEYS) ?? (m.bizId?.trim() || null);
 
 function sectionIn(map: PushMap): string | null {
   const own = firstPushText([map.section]);
@@ -47,9 +47,9 @@ function sectionIn(map: PushMap): string | null {
   return null;
 }
 
-export const pushSection = (m: PushMessage) => sectionIn(m.ext) ?? sectionIn(m.raw);
+const pushSection = (m: PushMessage) => sectionIn(m.ext) ?? sectionIn(m.raw);
 
-export function pushScene(m: PushMessage): 'REMOTE' | 'IN_PERSON' | null {
+function pushScene(m: PushMessage): 'REMOTE' | 'IN_PERSON' | null {
   for (const key of SCENE_KEYS) {
     for (const map of [m.ext, m.raw]) {
       const scene = normalizePresenceMode(map[key]);
@@ -74,7 +74,7 @@ export function pushLetterId(m: PushMessage): string | null {
 export const pushPayloadRoleId = (m: PushMessage): RoleId | null => parseRoleIdFromCharacterMap(m.raw) ?? parseRoleIdFromCharacterMap(m.ext);
 
 /** The type for routing: the message's own, else guessed from the ids it carries. */
-export function routingType(m: PushMessage): string {
+function routingType(m: PushMessage): string {
   const type = m.normalizedType;
   if (type !== '') return type;
   if (pushSessionId(m) !== null) return 'CHAT_MESSAGE';
@@ -82,7 +82,7 @@ export function routingType(m: PushMessage): string {
   return '';
 }
 
-export function isIntimacyMessage(m: PushMessage): boolean {
+function isIntimacyMessage(m: PushMessage): boolean {
   const { raw, ext } = m;
   if (INTIMACY_TYPES.has(m.normalizedType)) return true;
   const effect =
@@ -94,7 +94,7 @@ export function isIntimacyMessage(m: PushMessage): boolean {
   return route.includes('INTIMACYUNLOCK') || route.includes('INTIMACY_UNLOCK');
 }
 
-export const isMailboxDetail = (m: PushMessage) => MAILBOX_DETAIL_TYPES.has(m.normalizedType);
+const isMailboxDetail = (m: PushMessage) => MAILBOX_DETAIL_TYPES.has(m.normalizedType);
 export const isLetterMessage = (m: PushMessage) => m.normalizedType === 'INTERACTION' && pushLetterId(m) !== null;
 
 // Ids a push may put into a location: short, without blanks, controls or separators.
@@ -153,7 +153,7 @@ export function allowedPushRoute(text: string): RouteLocation | null {
 }
 
 /** The role of a chat push's session: the store row's, else the payload's. */
-export function pushChatRoleId(m: PushMessage, sessionId: string, store: PushRouteStoreView | null): RoleId | null {
+function pushChatRoleId(m: PushMessage, sessionId: string, store: PushRouteStoreView | null): RoleId | null {
   if (store) {
     const role = parseRoleIdFromSessionLikeMap(store.allSessionIdsRoleInfo[sessionId]);
     if (role !== null) return role;

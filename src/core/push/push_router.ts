@@ -28,6 +28,7 @@ import {
   resolvePushRoute,
   type ResolvedPushRoute,
 } from './push_route_resolution';
+import { errorText } from '../../common/error_log_text';
 
 /** The app router as a push uses it (the app's `AppRouter`). */
 export type PushNavigator = RouterStack & {
@@ -50,7 +51,7 @@ export type PushRouterApi = {
 };
 
 /** The open chat lists (the chat refresh dispatcher). */
-export type PushChatLists = {
+type PushChatLists = {
   hasRegisteredChatSession(sessionId: string): boolean;
   refreshSessionMessages(sessionId: string): Promise<void>;
 };
@@ -72,11 +73,10 @@ export type PushRouterDeps = {
 
 export { resolveLetterDetailRoleId };
 
-export const SIGN_IN_WAIT_MS = 2000;
-export const SIGN_IN_POLL_MS = 80;
+const SIGN_IN_WAIT_MS = 2000;
+const SIGN_IN_POLL_MS = 80;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
 
 /** Turns a push into a page: resolves where it leads, waits briefly for sign-in, opens it without stacking copies. */
 export class PushRouter {
@@ -108,7 +108,7 @@ export class PushRouter {
         try {
           this.deps.triggerAuthRequired();
         } catch (e) {
-          log(`[push] router.go login failed: ${describeError(e)}`);
+          log(`[push] router.go login failed: ${errorText(e)}`);
         }
         return;
       }
@@ -118,7 +118,7 @@ export class PushRouter {
       }
       await this.navigate(route, message);
     } catch (e) {
-      log(`[push] dispatch failed: ${describeError(e)}`);
+      log(`[push] dispatch failed: ${errorText(e)}`);
     }
   }
 
@@ -135,7 +135,7 @@ export class PushRouter {
     const store = this.deps.store();
     const context = store ? chatContextOf(message, location, store.state) : null;
     if (!store || !context) return;
-    store.setRoleSession(context.roleId, context.sessionId).catch((e: unknown) => this.deps.log(`[push] role session not recorded: ${describeError(e)}`));
+    store.setRoleSession(context.roleId, context.sessionId).catch((e: unknown) => this.deps.log(`[push] role session not recorded: ${errorText(e)}`));
   }
 
   private async navigate(route: string, message: PushMessage): Promise<void> {
@@ -153,7 +153,7 @@ export class PushRouter {
       log(`[push] go route: ${route}`);
       navigator.go(route, extra);
     } catch (e) {
-      log(`[push] router navigation failed: ${path}, error: ${describeError(e)}`);
+      log(`[push] router navigation failed: ${path}, error: ${errorText(e)}`);
     }
   }
 
@@ -184,7 +184,7 @@ export class PushRouter {
       try {
         if (await this.popToOpenChat(target, sessionId, store, extra)) return;
       } catch (e) {
-        log(`[push] pop to existing chat failed: ${describeError(e)}`);
+        log(`[push] pop to existing chat failed: ${errorText(e)}`);
       }
     }
     log(`[push] push route: ${route}`);
@@ -239,7 +239,7 @@ export class PushRouter {
       }
       navigator.push('/plotLetterDetail', { content, roleId: roleIdForWire(roleId) });
     } catch (e) {
-      log(`[push] open letter detail failed: ${describeError(e)}`);
+      log(`[push] open letter detail failed: ${errorText(e)}`);
     }
   }
 
@@ -252,7 +252,7 @@ export class PushRouter {
       const answer = await this.deps.api.markAllSystemMsgRead(/^\d+$/.test(id) && Number.isSafeInteger(asNumber) ? asNumber : id);
       if (answer?.ok) await this.deps.store()?.refreshSystemMsgUnreadCountFromApi();
     } catch (e) {
-      this.deps.log(`[push] mark letter notification read failed: ${describeError(e)}`);
+      this.deps.log(`[push] mark letter notification read failed: ${errorText(e)}`);
     }
   }
 }

@@ -5,15 +5,16 @@ import type { PushAndroidHost } from './push_android_host';
 import type { PushPlatformBridge } from './push_bridge';
 import { isPushMap, pushText, PushMessage } from './push_message';
 import type { ApnsEnvironment, NotificationAuthorizationStatus, PushAuthorizationResult, PushChannel, PushNativeEvent } from './push_vocabulary';
+import { errorName } from '../../common/error_log_text';
 
-export type PushTokenUploader = (token: string, channel: PushChannel, apnsEnv: ApnsEnvironment) => Promise<void>;
-export type PushTokenUnbinder = (token: string, channel: PushChannel) => Promise<void>;
-export type PushAliasResolver = () => Promise<string | null>;
+type PushTokenUploader = (token: string, channel: PushChannel, apnsEnv: ApnsEnvironment) => Promise<void>;
+type PushTokenUnbinder = (token: string, channel: PushChannel) => Promise<void>;
+type PushAliasResolver = () => Promise<string | null>;
 
 /** The preference store as the push service uses it. */
 export type PushPreferences = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
 
-export type PushServiceDeps = {
+type PushServiceDeps = {
   bridge: PushPlatformBridge;
   host: Pick<PushAndroidHost, 'bringTaskToFrontIfAndroid'>;
   /** Null while the preference store is not open. */
@@ -28,7 +29,6 @@ export type PushServiceDeps = {
 export const TAP_REPEAT_WINDOW_MS = 3000;
 const REGISTRATION_KEY = PREFERENCES.jpushRegistrationId.key;
 
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const apnsEnvOf = (v: unknown): ApnsEnvironment => (v === 'development' || v === 'production' ? v : 'unknown');
 
 function tapSignature(message: PushMessage): string {

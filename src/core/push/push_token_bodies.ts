@@ -2,10 +2,9 @@ import type { PushTokenBinding, PushTokenRemoval } from '../../common/api/api';
 import type { DeviceInfo } from '../../platform/device_info/types';
 import type { PackageInfo } from '../../platform/package_info/types';
 import { pushChannelWire, type ApnsEnvironment, type PushChannel } from './push_vocabulary';
+import { errorName } from '../../common/error_log_text';
 
-export const FALLBACK_PACKAGE_NAME = 'com.letvan.quvClient';
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+const FALLBACK_PACKAGE_NAME = 'com.letvan.quvClient';
 
 /** The registration body, its keys in the server's order; package and device are read afresh each time. */
 export async function buildPushTokenRegistration(

@@ -10,7 +10,7 @@ export type ApnsEnvironment = (typeof APNS_ENVIRONMENTS)[number];
 
 export type NotificationAuthorizationStatus = 'authorized' | 'denied';
 
-export type PushEventKind = 'token' | 'tokenError' | 'foregroundMessage' | 'tapMessage';
+type PushEventKind = 'token' | 'tokenError' | 'foregroundMessage' | 'tapMessage';
 
 /** token: {"token", "apnsEnv"}; foreground and tap: {"userInfo": the unified user info}. */
 export type PushNativeEvent = { kind: PushEventKind; payload: PushMap };

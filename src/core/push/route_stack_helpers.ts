@@ -4,7 +4,7 @@ import { isMainTabShellPath } from '../router/route_table';
 import { currentCharacter, type AppStoreState } from '../store/app_store_state';
 
 /** One entry of a flattened stack: the location as matched (a path, no query) and parsed. */
-export type StackLocation = { readonly uri: RouteLocation; readonly location: string };
+type StackLocation = { readonly uri: RouteLocation; readonly location: string };
 
 /** The router as the helpers see it: its stack bottom first (the shell entry is marked), and popping. */
 export type RouterStack = {
@@ -14,7 +14,7 @@ export type RouterStack = {
 
 type StoreView = Pick<AppStoreState, 'rolesSessions' | 'allSessionIdsRoleInfo' | 'allCharacters' | 'currentCharIndex'>;
 
-export const MAX_POP_PASSES = 8;
+const MAX_POP_PASSES = 8;
 const CHAT = '/chat';
 
 const entry = (path: string): StackLocation => ({ uri: parseLocation(path), location: path });
@@ -41,7 +41,7 @@ export const hasImperativeChatRouteInStack = (router: RouterStack) => flattenImp
 export const isMainTabShellRoute = (uri: RouteLocation) => isMainTabShellPath(uri.path);
 
 /** The session a chat location stands for: its own sessionId, else the session of its (or the current) role. */
-export function sessionIdForChatRoute(uri: RouteLocation, state: StoreView): string | undefined {
+function sessionIdForChatRoute(uri: RouteLocation, state: StoreView): string | undefined {
   if (uri.path !== CHAT) return undefined;
   const own = uri.query.sessionId?.trim();
   if (own) return own;

@@ -16,7 +16,7 @@ const STEPS = [
   'homeGuide',
   'chatInputGuide',
 ] as const;
-export type RegistOrderedStep = (typeof STEPS)[number];
+type RegistOrderedStep = (typeof STEPS)[number];
 export type RegistStep = RegistOrderedStep | 'switchRolePage';
 
 const FLOW_VERSION = 'registration_v2';

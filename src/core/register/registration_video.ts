@@ -47,7 +47,7 @@ export const REGISTRATION_STAGES: Record<RegistrationVideoStage, StageFacts> = {
 /** The stage's stored video address, trimmed; empty when none is stored. */
 export const cachedStageUrl = (stage: RegistrationVideoStage): string => (AppContext.storage.getString(REGISTRATION_STAGES[stage].urlKey) ?? '').trim();
 
-export type RegistrationVideoUrls = { readonly prologueAUrl: string; readonly prologueBUrl: string };
+type RegistrationVideoUrls = { readonly prologueAUrl: string; readonly prologueBUrl: string };
 
 /** An http(s) address with a host, trimmed; anything else is no address. */
 function webUrl(value: unknown): string {

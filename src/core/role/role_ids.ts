@@ -60,8 +60,7 @@ export function isPositiveRoleId(id: RoleId | null | undefined): id is RoleId {
 }
 
 /** A role id as the role list takes one, or why it does not. */
-export type ListedRoleId =
-  { ok: true; id: RoleId } | { ok: false; why: 'not a role id' | 'id lost precision in transit' | 'id beyond the exact integer range' };
+type ListedRoleId = { ok: true; id: RoleId } | { ok: false; why: 'not a role id' | 'id lost precision in transit' | 'id beyond the exact integer range' };
 
 /**
  * The role list's rule for a sent role id: a whole number from 1 up to 2^53. Every request about a

@@ -1,8 +1,7 @@
+import { errorName } from '../../common/error_log_text';
 import { roleStatusKeyText, type RoleStatusData, type RoleStatusKey } from './role_status_models';
 import type { RoleStatusLifetime } from './role_status_lifetime';
 import type { RoleStatusTimelines } from './role_status_timelines';
-
-export const typeName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 export type RoleStatusMediaHost = {
   readonly lifetime: RoleStatusLifetime;
@@ -44,7 +43,7 @@ export class RoleStatusMedia {
         try {
           ready = await this.host.prepareMedia(status);
         } catch (e) {
-          this.host.event('media_failed', status.key, typeName(e));
+          this.host.event('media_failed', status.key, errorName(e));
           return;
         }
         if (lifetime.disposed || generation !== lifetime.generation) return;

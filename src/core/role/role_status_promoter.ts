@@ -1,6 +1,7 @@
+import { errorName } from '../../common/error_log_text';
 import { RoleStatusException, deviceTime, formatStatusTime, hasMedia, roleStatusKeyText, type RoleStatusData, type RoleStatusKey } from './role_status_models';
 import type { RoleStatusLifetime } from './role_status_lifetime';
-import { typeName, type RoleStatusMedia } from './role_status_media';
+import type { RoleStatusMedia } from './role_status_media';
 import { ROLE_STATUS_FALLBACK_VALIDITY_MS, type RoleStatusTimelines } from './role_status_timelines';
 
 /** What the promoter reads and asks of the repository. */
@@ -137,7 +138,7 @@ export class RoleStatusPromoter {
       try {
         ready = await this.host.hasVisualMedia(pending);
       } catch (e) {
-        this.host.event('cache_lookup_failed', key, typeName(e));
+        this.host.event('cache_lookup_failed', key, errorName(e));
         ready = false;
       }
     }

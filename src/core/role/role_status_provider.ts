@@ -28,15 +28,15 @@ export type RoleStatusApi = {
 };
 
 /** What the home projection reads and writes of the app store. */
-export type RoleStatusStore = {
+type RoleStatusStore = {
   readonly state: AppStoreState;
   readonly store: { subscribe(listener: (state: AppStoreState) => void): () => void };
   setAmbientMediaUrls(bgmUrl: string, firstFrameUrl: string, videoUrl: string): void;
 };
 
-export type RoleStatusSession = { readonly accessToken: string | null; addListener(listener: () => void): () => void };
+type RoleStatusSession = { readonly accessToken: string | null; addListener(listener: () => void): () => void };
 
-export type RoleStatusProviderDeps = {
+type RoleStatusProviderDeps = {
   storage: StorageService;
   session: RoleStatusSession;
   api: RoleStatusApi;
@@ -101,7 +101,7 @@ export function roleStatusFromSnapshot(key: RoleStatusKey, d: HomeOverviewSnapsh
 }
 
 /** Transport errors of the HTTP client: cancellations record nothing, 401/403 block the key. */
-export function classifyRoleStatusError(error: unknown): RoleStatusErrorKind {
+function classifyRoleStatusError(error: unknown): RoleStatusErrorKind {
   if (isCancelledRequest(error)) return 'cancelled';
   const status = transportFailure(error)?.status;
   return status === 401 || status === 403 ? 'authentication' : 'network';

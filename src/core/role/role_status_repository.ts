@@ -1,7 +1,8 @@
+import { errorName } from '../../common/error_log_text';
 import { RoleStatusException, hasMedia, roleStatusKeyText, type RoleStatusData, type RoleStatusKey, type RoleStatusTimeline } from './role_status_models';
 import { RoleStatusKeyRetry } from './role_status_key_retry';
 import { RoleStatusLifetime, type RoleStatusErrorKind } from './role_status_lifetime';
-import { RoleStatusMedia, typeName } from './role_status_media';
+import { RoleStatusMedia } from './role_status_media';
 import { RoleStatusPromoter } from './role_status_promoter';
 import { RoleStatusTimelines } from './role_status_timelines';
 
@@ -200,7 +201,7 @@ export class RoleStatusRepository {
       try {
         await this.deps.clearSnapshots();
       } catch (e) {
-        this.event('snapshot_clear_failed', { roleId: 0, presenceMode: '' }, typeName(e));
+        this.event('snapshot_clear_failed', { roleId: 0, presenceMode: '' }, errorName(e));
       }
     });
     for (const rt of this.runtimes.values()) {
@@ -314,7 +315,7 @@ export class RoleStatusRepository {
     try {
       restored = this.deps.readSnapshot(key);
     } catch (e) {
-      this.event('snapshot_restore_failed', key, typeName(e));
+      this.event('snapshot_restore_failed', key, errorName(e));
     }
     if (!restored) return null;
     timelines.put(key, { current: restored, serverTimeSkew: timelines.skew(restored, key) });
@@ -323,7 +324,7 @@ export class RoleStatusRepository {
       try {
         usable = await this.deps.hasAllMedia(restored);
       } catch (e) {
-        this.event('cache_lookup_failed', key, typeName(e));
+        this.event('cache_lookup_failed', key, errorName(e));
         usable = false;
       }
     }
@@ -340,7 +341,7 @@ export class RoleStatusRepository {
     try {
       all = await this.deps.hasAllMedia(status);
     } catch (e) {
-      this.event('cache_lookup_failed', key, typeName(e));
+      this.event('cache_lookup_failed', key, errorName(e));
     }
     if (!this.lifetime.live(generation)) return null;
     const t = this.timeline(key);
@@ -360,7 +361,7 @@ export class RoleStatusRepository {
       try {
         await this.deps.writeSnapshot(status);
       } catch (e) {
-        this.event('snapshot_failed', status.key, typeName(e));
+        this.event('snapshot_failed', status.key, errorName(e));
       }
     });
     return this.persistChain;

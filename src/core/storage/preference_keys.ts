@@ -1,6 +1,6 @@
 /** Every fixed key of the preference store: its value type, the role that writes it, and which resets remove it. */
-export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
-export type PreferenceSpec = { key: string; type: PreferenceType; owner: string; signOut: boolean; minorReset: boolean };
+type PreferenceType = 'bool' | 'int' | 'double' | 'string';
+type PreferenceSpec = { key: string; type: PreferenceType; owner: string; signOut: boolean; minorReset: boolean };
 
 const spec = (key: string, type: PreferenceType, owner: string, reset: 'no' | 'yes' | 'm'): PreferenceSpec => ({
   key,

@@ -2,7 +2,7 @@ import { platform } from '../../platform/platform';
 import { settleWithin } from '../../utils/with_timeout';
 
 /** Keystores can hang at launch (a locked device, a busy keystore daemon): a read waits at most this long. */
-export const SECURE_READ_LIMIT_MS = 3000;
+const SECURE_READ_LIMIT_MS = 3000;
 
 /** A read that failed or did not answer in time: the entry may still be there. */
 export class SecureEntryUnavailableError extends Error {

@@ -15,7 +15,7 @@ export class StorageTypeError extends Error {
  * reads are synchronous and see every earlier write at once; the platform write follows in a microtask.
  */
 /** What a run may hold without the store: a value the device would not keep, or a mark of the run itself. */
-export type RunHeldValue = string | boolean;
+type RunHeldValue = string | boolean;
 
 export class StorageService {
   private static opening: Promise<StorageService> | undefined;

@@ -24,12 +24,12 @@ export const DEZIZA_DEFAULT_HOME_VIDEO = 'assets/videos/default_home_video_deziz
 export const BUNDLED_AMBIENT_VIDEO_ASSETS: readonly string[] = [VEZUZUD_DEFAULT_HOME_VIDEO, DEZIZA_DEFAULT_HOME_VIDEO];
 
 /** A pseudo-random sequence that is the same for the same seed. */
-export type SeededRandom = { nextInt(bound: number): number };
+type SeededRandom = { nextInt(bound: number): number };
 
 const MASK64 = (1n << 64n) - 1n;
 
 /** splitmix64: small, fast and well mixed; exact on 64 bits through bigint. */
-export function createSeededRandom(seed: bigint): SeededRandom {
+function createSeededRandom(seed: bigint): SeededRandom {
   let state = BigInt.asUintN(64, seed);
   const next64 = () => {
     state = (state + 0x9e3779b97f4a7c15n) & MASK64;
@@ -48,7 +48,7 @@ export function createSeededRandom(seed: bigint): SeededRandom {
 }
 
 /** A text hash that is stable across processes (31-multiplier over UTF-16 units, 32 bits). */
-export function stableTextHash(text: string): number {
+function stableTextHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
@@ -99,27 +99,27 @@ export function findGreetingSlotForNow(slots: readonly Map[], now: Date = new Da
 
 // ---- configuration and items
 
-export const greetingsConfigForCharacter = (c: Map): unknown => c.greetings;
+const greetingsConfigForCharacter = (c: Map): unknown => c.greetings;
 
-export function greetingsConfigForWorld(c: Map, inPresentWorld: boolean): unknown {
+function greetingsConfigForWorld(c: Map, inPresentWorld: boolean): unknown {
   if (!inPresentWorld && c.greetingsReturnHarbor !== undefined && c.greetingsReturnHarbor !== null) return c.greetingsReturnHarbor;
   return c.greetings;
 }
 
-export function parseGreetingSlots(config: unknown): Map[] {
+function parseGreetingSlots(config: unknown): Map[] {
   if (!isJsonMap(config) || !Array.isArray(config.slots)) return [];
   return config.slots.map(copyMap).filter((s): s is Map => s !== null);
 }
 
 const isEnabled = (item: Map) => item.enabled !== false;
 
-export function isNestedWorldGreetingData(data: unknown): boolean {
+function isNestedWorldGreetingData(data: unknown): boolean {
   return Array.isArray(data) && data.some((e) => isJsonMap(e) && ('real' in e || 'harbor' in e));
 }
 
-export const slotsUseNestedWorldGreetings = (slots: readonly Map[]) => slots.some((s) => isNestedWorldGreetingData(s.data));
+const slotsUseNestedWorldGreetings = (slots: readonly Map[]) => slots.some((s) => isNestedWorldGreetingData(s.data));
 
-export function greetingEntryForWorld(item: Map, inPresentWorld: boolean): Map | null {
+function greetingEntryForWorld(item: Map, inPresentWorld: boolean): Map | null {
   const key = inPresentWorld ? 'real' : 'harbor';
   const entry = copyMap(item[key]);
   if (entry !== null) return entry;
@@ -127,7 +127,7 @@ export function greetingEntryForWorld(item: Map, inPresentWorld: boolean): Map |
   return null;
 }
 
-export function greetingEntryAtDataIndex(data: readonly unknown[], index: number | null, inPresentWorld: boolean): Map | null {
+function greetingEntryAtDataIndex(data: readonly unknown[], index: number | null, inPresentWorld: boolean): Map | null {
   if (index === null || index < 0 || index >= data.length) return null;
   const item = copyMap(data[index]);
   return item === null ? null : greetingEntryForWorld(item, inPresentWorld);
@@ -148,7 +148,7 @@ function enabledGreetingItems(list: unknown): Map[] {
   return list.map(copyMap).filter((m): m is Map => m !== null && isEnabled(m));
 }
 
-export function pickRandomGreetingData(list: unknown, random: SeededRandom): Map | null {
+function pickRandomGreetingData(list: unknown, random: SeededRandom): Map | null {
   const items = enabledGreetingItems(list);
   if (items.length === 0) return null;
   return items[random.nextInt(items.length)] ?? null;
@@ -207,7 +207,7 @@ function characterDisplayName(c: Map): string {
   return '';
 }
 
-export function isVezuzudCharacter(c: Map): boolean {
+function isVezuzudCharacter(c: Map): boolean {
   if (Object.keys(c).length === 0) return false;
   const name = characterDisplayName(c);
   return name === 'vu' || name.includes('vu') || name.toLowerCase().includes('vezuzud');

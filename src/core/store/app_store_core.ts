@@ -1,11 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StorageService } from '../storage/storage_service';
 import { copyAppStoreState, loadAppStoreState, type AppStoreChanges, type AppStoreState } from './app_store_state';
-import type { FirstVisitPage } from './first_visit_guides';
 import type { StoreCollaborators } from './store_collaborators';
-
-export const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-export const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
   if (!(await write)) throw new Error(`preference ${key} was not stored`);
@@ -19,14 +15,25 @@ export function safeJson(value: unknown): string {
   }
 }
 
-/** The app-wide state and what every operation on it shares: the store, its collaborators and its lifetime. */
-export abstract class AppStoreCore {
+/** The app-wide state every part of the store works on: read it, publish a change, reach storage. */
+export type AppStoreCell = {
   readonly store: StoreApi<AppStoreState>;
-  protected readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
-  protected lifecycleGeneration = 0;
-  protected disposed = false;
+  readonly state: AppStoreState;
+  readonly storage: StorageService;
+  readonly signedIn: boolean;
+  readonly isDisposed: boolean;
+  /** Moves on at each dispose: work begun before publishes nothing after. */
+  readonly generation: number;
+  publish(changes: AppStoreChanges): void;
+};
 
-  constructor(protected readonly deps: StoreCollaborators) {
+/** The state cell of one store: loaded from storage when made, ended by `dispose`. */
+export class AppStoreCore implements AppStoreCell {
+  readonly store: StoreApi<AppStoreState>;
+  private lifecycleGeneration = 0;
+  private disposed = false;
+
+  constructor(private readonly deps: Pick<StoreCollaborators, 'storage' | 'authSession' | 'syncMinorModeShellBlocked'>) {
     const storage = deps.storage();
     const initial = loadAppStoreState(storage);
     deps.syncMinorModeShellBlocked(storage);
@@ -41,21 +48,24 @@ export abstract class AppStoreCore {
     return this.disposed;
   }
 
+  get generation(): number {
+    return this.lifecycleGeneration;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.lifecycleGeneration += 1;
-    this.firstVisitGuideWrites.clear();
   }
 
-  protected get storage(): StorageService {
+  get storage(): StorageService {
     return this.deps.storage();
   }
 
-  protected publish(changes: AppStoreChanges): void {
+  publish(changes: AppStoreChanges): void {
     this.store.setState(copyAppStoreState(this.state, changes), true);
   }
 
-  protected get signedIn(): boolean {
+  get signedIn(): boolean {
     return (this.deps.authSession().accessToken ?? '') !== '';
   }
 }

@@ -1,4 +1,7 @@
+import type { StoreApi } from 'zustand/vanilla';
 import type { AuthTokens } from '../auth/auth_tokens';
+import type { AccountMemberStatus } from '../member/account_member_status';
+import type { StorageService } from '../storage/storage_service';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { clearMinorModeSessionSettings, parseMinorModeFromMap } from '../minor_mode/minor_mode_settings';
@@ -14,9 +17,11 @@ import {
   lookupErrorMessageForCode,
   presenceModeFor,
   type AppStoreChanges,
+  type AppStoreState,
   type RoleSession,
 } from './app_store_state';
-import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
+import type { FirstVisitPage } from './first_visit_guides';
+import { FirstVisitGuideWrites } from './first_visit_guide_writes';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { GuardianPasswordChecks } from '../minor_mode/guardian_password_checks';
 import { hashMinorModePassword } from '../minor_mode/minor_mode_password';
@@ -24,8 +29,10 @@ import { DEFAULT_ROLE_LIST } from './store_defaults';
 import { copyMap, type JsonMap } from './store_json';
 import { sentText } from '../server_values/server_values';
 import { AppStoreServerSync } from './app_store_server_sync';
-import { errorName, errorText, mustWrite } from './app_store_core';
+import { errorName, errorText } from '../../common/error_log_text';
+import { AppStoreCore, mustWrite } from './app_store_core';
 import { FULL_SIGN_OUT_KEYS } from './full_sign_out_keys';
+import type { StoreCollaborators } from './store_collaborators';
 
 const P = PREFERENCES;
 
@@ -33,11 +40,91 @@ const P = PREFERENCES;
  * The one owner of the app-wide state. Every operation publishes a new state through the zustand
  * store; those that change a persisted field then write its key. Views read `.store` through selectors.
  */
-export class AppStoreNotifier extends AppStoreServerSync {
-  private readonly guardianPassword = new GuardianPasswordChecks(
-    () => this.storage,
-    (password) => this.setMinorModePassword(password),
-  );
+export class AppStoreNotifier {
+  readonly store: StoreApi<AppStoreState>;
+  private readonly cell: AppStoreCore;
+  /** The unread totals, the configuration bootstrap, intimacy and membership as the server has them. */
+  private readonly server: AppStoreServerSync;
+  private readonly firstVisitGuides: FirstVisitGuideWrites;
+  private readonly guardianPassword: GuardianPasswordChecks;
+
+  constructor(private readonly deps: StoreCollaborators) {
+    this.cell = new AppStoreCore(deps);
+    this.store = this.cell.store;
+    this.server = new AppStoreServerSync(this.cell, deps);
+    this.firstVisitGuides = new FirstVisitGuideWrites(this.cell);
+    this.guardianPassword = new GuardianPasswordChecks(
+      () => this.storage,
+      (password) => this.setMinorModePassword(password),
+    );
+  }
+
+  get state(): AppStoreState {
+    return this.cell.state;
+  }
+
+  get isDisposed(): boolean {
+    return this.cell.isDisposed;
+  }
+
+  dispose(): void {
+    this.cell.dispose();
+    this.firstVisitGuides.clear();
+  }
+
+  private get storage(): StorageService {
+    return this.cell.storage;
+  }
+
+  private get signedIn(): boolean {
+    return this.cell.signedIn;
+  }
+
+  private publish(changes: AppStoreChanges): void {
+    this.cell.publish(changes);
+  }
+
+  // ---- kept in step with the server
+
+  syncUnreadCountsFromApi(): Promise<void> {
+    return this.server.syncUnreadCountsFromApi();
+  }
+
+  setSessionMsgUnreadCount(count: number): Promise<void> {
+    return this.server.setSessionMsgUnreadCount(count);
+  }
+
+  setSystemMsgUnreadCount(count: number): Promise<void> {
+    return this.server.setSystemMsgUnreadCount(count);
+  }
+
+  refreshSystemMsgUnreadCountFromApi(): Promise<void> {
+    return this.server.refreshSystemMsgUnreadCountFromApi();
+  }
+
+  ensureBootstrapAppConfigs(options: { refresh?: boolean } = {}): Promise<void> {
+    return this.server.ensureBootstrapAppConfigs(options);
+  }
+
+  setBootstrapAppConfigs(errorCodeMappings: readonly JsonMap[], publicConfigs: readonly JsonMap[]): Promise<void> {
+    return this.server.setBootstrapAppConfigs(errorCodeMappings, publicConfigs);
+  }
+
+  refreshCurrentRoleIntimacy(): Promise<void> {
+    return this.server.refreshCurrentRoleIntimacy();
+  }
+
+  applyRoleIntimacySnapshot(roleId: RoleId | number, map: Readonly<Record<string, unknown>>): void {
+    this.server.applyRoleIntimacySnapshot(roleId, map);
+  }
+
+  setAccountMemberStatus(status: AccountMemberStatus): void {
+    this.server.setAccountMemberStatus(status);
+  }
+
+  clearAccountMemberStatus(): void {
+    this.server.clearAccountMemberStatus();
+  }
 
   // ---- roles, world and ambient media
 
@@ -244,28 +331,7 @@ export class AppStoreNotifier extends AppStoreServerSync {
   // ---- first-visit guides
 
   markFirstVisitGuideSeen(page: FirstVisitPage): Promise<boolean> {
-    const inFlight = this.firstVisitGuideWrites.get(page);
-    if (inFlight !== undefined) return inFlight;
-    if (this.state.firstVisitGuides[page]) return Promise.resolve(true);
-    const generation = this.lifecycleGeneration;
-    const write = this.writeFirstVisitGuide(page, generation);
-    this.firstVisitGuideWrites.set(page, write);
-    void write.finally(() => {
-      if (this.firstVisitGuideWrites.get(page) === write) this.firstVisitGuideWrites.delete(page);
-    });
-    return write;
-  }
-
-  private async writeFirstVisitGuide(page: FirstVisitPage, generation: number): Promise<boolean> {
-    try {
-      const stored = await this.storage.setBool(firstVisitPageKey[page], true);
-      if (!stored || this.disposed || generation !== this.lifecycleGeneration) return false;
-      this.publish({ firstVisitGuides: markGuideSeen(this.state.firstVisitGuides, page) });
-      return true;
-    } catch (error) {
-      print(`[first_visit_guide] persistence failed: ${errorText(error)}`);
-      return false;
-    }
+    return this.firstVisitGuides.markSeen(page);
   }
 
   // ---- sign-in and sign-out

@@ -1,7 +1,7 @@
 import type { CharacterMap } from '../role/role_ids';
 
 /** The media storage host of the built-in media. */
-export const MEDIA_STORAGE_HOST = 'https://media.quv.app';
+const MEDIA_STORAGE_HOST = 'https://media.quv.app';
 
 export const DEFAULT_ROLE_INTRODUCTION_VIDEO_URL = `${MEDIA_STORAGE_HOST}/intro/role_introduction.mp4`;
 

@@ -11,7 +11,7 @@ export const copyMap = (value: unknown): Record<string, unknown> | null => (isJs
  * Reads one preference without ever throwing: an entry of another type (a corrupted or legacy
  * value) is logged and read as missing, so one bad key cannot stop the launch.
  */
-export function safeRead<T>(storage: StorageService, key: string, read: (s: StorageService, k: string) => T | null): T | null {
+function safeRead<T>(storage: StorageService, key: string, read: (s: StorageService, k: string) => T | null): T | null {
   try {
     return read(storage, key);
   } catch (error) {

@@ -3,7 +3,7 @@ import { isJsonMap } from '../../utils/json_map';
 import { serverCount } from '../server_values/server_values';
 import { serverMediaUrl } from '../media/server_media_url';
 
-export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
+type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
 
 /** One granted reward as the pass dialog, the redeem page and the mail show it. */
 export type StoryWalkthroughPassRewardItem = Readonly<{
@@ -15,7 +15,7 @@ export type StoryWalkthroughPassRewardItem = Readonly<{
   currencyCode: 'STAR_DIAMOND' | 'QUV_COIN' | null;
 }>;
 
-export const REWARD_COIN_ICON = 'assets/images/story_walkthrough/reward_coin_icon.webp';
+const REWARD_COIN_ICON = 'assets/images/story_walkthrough/reward_coin_icon.webp';
 
 const ASSET_KINDS: Readonly<Record<string, [string, StoryWalkthroughPassRewardKind]>> = {
   VIDEO: ['视频', 'video'],

@@ -25,7 +25,7 @@ import { isJsonMap } from '../../utils/json_map';
 /** The page's route values, read afresh at every step (a new route object may replace them). */
 export type WalkthroughRoute = { roleId: number; loreId: string; status: string; runId: string | undefined; storyTitle: string };
 
-export type WalkthroughState = WalkthroughRunFields & {
+type WalkthroughState = WalkthroughRunFields & {
   isBootstrapping: boolean;
   bootstrapDone: boolean;
   bootstrapError: string | null;
@@ -50,7 +50,7 @@ export type WalkthroughApi = {
 export type ClueDialogRequest = { answer: string; initiallyRevealed: boolean; onAsk(text: string): void; onRevealed(): void };
 
 /** The dialogs, toasts and overlays the clue flow shows. */
-export type WalkthroughClueUi = {
+type WalkthroughClueUi = {
   toast(text: string): void;
   /** The price confirmation; true when confirmed. */
   confirmCluePrice(price: number): Promise<boolean>;
@@ -60,12 +60,12 @@ export type WalkthroughClueUi = {
   setInputText(text: string): void;
 };
 
-export type ScratchMarks = {
+type ScratchMarks = {
   wasScratched(loreId: string, runId: string, taskId: string): boolean;
   markScratched(loreId: string, runId: string, taskId: string): Promise<void>;
 };
 
-export type WalkthroughDeps = {
+type WalkthroughDeps = {
   api: WalkthroughApi;
   ui: WalkthroughClueUi;
   scratch: ScratchMarks;
@@ -115,7 +115,7 @@ export const initialWalkthroughState = (storyTitle: string): WalkthroughState =>
 export class DisplayError extends Error {}
 
 /** The response body of a transport failure when it is a map. */
-export function transportBody(error: unknown): JsonMap | undefined {
+function transportBody(error: unknown): JsonMap | undefined {
   const body = transportFailure(error)?.body;
   return isJsonMap(body) ? body : undefined;
 }
@@ -483,7 +483,7 @@ export class StoryWalkthroughController {
 }
 
 /** The offer map of an unlock answer: its `data`, or a bare map that carries the offer's own fields. */
-export function unlockAnswerPayload(result: ApiResult<unknown>): JsonMap | undefined {
+function unlockAnswerPayload(result: ApiResult<unknown>): JsonMap | undefined {
   if (!result.ok) return undefined;
   return bizDataMap(result);
 }

@@ -1,6 +1,6 @@
 import { isTerminalStoryStatus } from './walkthrough_payloads';
 
-export const STORY_WALKTHROUGH_PATH = '/story-walkthrough/chat';
+const STORY_WALKTHROUGH_PATH = '/story-walkthrough/chat';
 
 export type StoryWalkthroughTarget = {
   roleId: number;
@@ -24,7 +24,7 @@ function normal(t: StoryWalkthroughTarget) {
 }
 
 /** The walkthrough's location; empty values are left out. */
-export function storyWalkthroughRouteUri(t: StoryWalkthroughTarget): string {
+function storyWalkthroughRouteUri(t: StoryWalkthroughTarget): string {
   const v = normal(t);
   const query = (['roleId', 'loreId', 'status', 'runId', 'storyTitle'] as const)
     .filter((k) => v[k] !== '')
@@ -34,7 +34,7 @@ export function storyWalkthroughRouteUri(t: StoryWalkthroughTarget): string {
 }
 
 /** The walkthrough's extra: the same five values as texts (the run id empty when none). */
-export function storyWalkthroughRouteExtra(t: StoryWalkthroughTarget): Record<'roleId' | 'loreId' | 'status' | 'storyTitle' | 'runId', string> {
+function storyWalkthroughRouteExtra(t: StoryWalkthroughTarget): Record<'roleId' | 'loreId' | 'status' | 'storyTitle' | 'runId', string> {
   const v = normal(t);
   return { roleId: v.roleId, loreId: v.loreId, status: v.status, storyTitle: v.storyTitle, runId: v.runId };
 }
@@ -45,7 +45,7 @@ export function pushStoryWalkthrough<R>(router: { push(location: string, extra?:
 }
 
 /** A map extra's value under `key`, trimmed; none when the extra is no map or the value is empty. */
-export function storyWalkthroughExtraValue(extra: unknown, key: string): string | null {
+function storyWalkthroughExtraValue(extra: unknown, key: string): string | null {
   if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return null;
   const v: unknown = extra instanceof Map ? (extra as Map<unknown, unknown>).get(key) : (extra as Record<string, unknown>)[key];
   if (v === undefined || v === null) return null;

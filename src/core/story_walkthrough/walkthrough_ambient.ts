@@ -21,7 +21,7 @@ const quietly = async (step: () => Promise<unknown>) => {
 };
 
 /** Muted, looping, paused on its first frame: the walkthrough's background never plays. */
-export async function holdAtFirstFrame(player: AppVideoPlayer): Promise<void> {
+async function holdAtFirstFrame(player: AppVideoPlayer): Promise<void> {
   const v = player.value;
   if (!v.isInitialized || v.hasError) return;
   await quietly(() => player.setVolume(0));

@@ -14,6 +14,7 @@ import {
 } from './walkthrough_payloads';
 import { isJsonMap } from '../../utils/json_map';
 import { refusalCode, refusalText } from '../../common/api/envelope';
+import { errorName } from '../../common/error_log_text';
 
 export const DEFAULT_ENDING = '你与他携手走过岁暮，在烟火与誓言里迎来属于彼此的归处……';
 
@@ -28,7 +29,7 @@ export type PassDialogRequest = {
   onViewRewards(): void;
 };
 
-export type WalkthroughCompletionDeps = {
+type WalkthroughCompletionDeps = {
   showPassDialog(request: PassDialogRequest): Promise<void>;
   afterNextFrame(run: () => void): void;
   toast(text: string, code?: unknown): void;
@@ -41,8 +42,6 @@ export type WalkthroughCompletionDeps = {
   log(line: string): void;
   logEvent(name: string, data: Record<string, unknown>): void;
 };
-
-const errorType = (e: unknown) => (e instanceof Error ? e.constructor.name : typeof e);
 
 /** The end of a run: its rewards and ending text, the pass dialog and where its buttons lead. */
 export class WalkthroughCompletion {
@@ -210,7 +209,7 @@ export class WalkthroughCompletion {
       if (page.mounted && this.deps.accessToken() === token && this.deps.currentRoleId() === roleId)
         this.deps.go('/main/plot', new PlotHallVideoEntryRequest());
     } catch (error) {
-      this.deps.logEvent('story_reward_navigation_failed', { errorType: errorType(error) });
+      this.deps.logEvent('story_reward_navigation_failed', { errorType: errorName(error) });
       if (page.mounted) this.deps.toast('暂时无法查看奖励，请重试');
     } finally {
       if (page.mounted) page.update((f) => (f.rewardNavigationInFlight = false));

@@ -90,10 +90,10 @@ export type WalkthroughRunFields = {
 const textOrNullish = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
 
 /** The opening script as sent: `loreDetail`, only when it is missing or null `storyDetail`. */
-export const loreDetailOf = (data: JsonMap): string => textOrNullish(data.loreDetail) ?? textOrNullish(data.storyDetail) ?? '';
+const loreDetailOf = (data: JsonMap): string => textOrNullish(data.loreDetail) ?? textOrNullish(data.storyDetail) ?? '';
 
 /** A detail holding "<" is HTML, read by the description-HTML rule. */
-export const isHtmlDetail = (detail: string): boolean => detail.includes('<');
+const isHtmlDetail = (detail: string): boolean => detail.includes('<');
 
 /** Turns a description's HTML into plain text (`plainTextFromDescriptionHtml`). */
 export type DescriptionHtmlReader = (html: string) => string;
@@ -198,7 +198,7 @@ export function applySessionPayload(f: WalkthroughRunFields, data: JsonMap, requ
   return true;
 }
 
-export function endingContentFromDetail(detail: JsonMap): string {
+function endingContentFromDetail(detail: JsonMap): string {
   for (const key of ['completionSettlement', 'completionSettllement']) {
     const settlement = detail[key];
     if (!isJsonMap(settlement)) continue;

@@ -1,5 +1,5 @@
 export type Size = { readonly width: number; readonly height: number };
-export type Insets = { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
+type Insets = { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
 export type MediaData = {
   readonly size: Size;
   readonly padding: Insets;

@@ -17,9 +17,9 @@ export const FULLSCREEN_VIDEO_BAR_STYLE: OverlayStyle = { ...TRANSPARENT_BAR_STY
  * After a resume or a suppressed route other code may have changed the bars: the style is set again
  * now, after the next frame (0) and after these many milliseconds.
  */
-export const REASSERT_DELAYS_MS = [0, 50, 120, 280, 550] as const;
+const REASSERT_DELAYS_MS = [0, 50, 120, 280, 550] as const;
 
-export type HarborSystemUiDeps = {
+type HarborSystemUiDeps = {
   systemUi: Pick<SystemUi, 'enableEdgeToEdge' | 'setOverlayStyle'>;
   applyImmersiveFullscreen(): Promise<void>;
   lockPortrait(): Promise<void>;

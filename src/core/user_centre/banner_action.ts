@@ -14,13 +14,13 @@ export type UserCenterBannerItem = {
   readonly sortOrder: number;
 };
 
-export type BannerActionTarget = {
+type BannerActionTarget = {
   readonly path: string;
   readonly queryParameters: Readonly<Record<string, string>>;
   readonly extra: Readonly<Record<string, unknown>> | undefined;
 };
 
-export type BannerActionResolveResult = {
+type BannerActionResolveResult = {
   readonly invalidLink: boolean;
   readonly invalidRole: boolean;
   readonly invalidActivity: boolean;
@@ -47,7 +47,7 @@ const to = (path: string, params: Readonly<Record<string, unknown>>, queryParame
 });
 
 /** http or https with an authority. */
-export function isHttpUrl(text: string): boolean {
+function isHttpUrl(text: string): boolean {
   if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]/i.test(text)) return false;
   try {
     const url = new URL(text);
@@ -58,7 +58,7 @@ export function isHttpUrl(text: string): boolean {
 }
 
 /** A role id above 0 as decimal text; none otherwise. */
-export function roleIdQueryValue(value: unknown): string | undefined {
+function roleIdQueryValue(value: unknown): string | undefined {
   let id: number;
   if (typeof value === 'number') id = Math.trunc(value);
   else {
@@ -70,7 +70,7 @@ export function roleIdQueryValue(value: unknown): string | undefined {
   return Number.isSafeInteger(id) && id > 0 ? String(id) : undefined;
 }
 
-export function extractBannerActivityId(params: Readonly<Record<string, unknown>>): string | undefined {
+function extractBannerActivityId(params: Readonly<Record<string, unknown>>): string | undefined {
   const v = params.activityId;
   if (v === undefined || v === null) return undefined;
   const t = textOf(v).trim();
@@ -79,7 +79,7 @@ export function extractBannerActivityId(params: Readonly<Record<string, unknown>
 
 const URL_KEYS = ['url', 'link', 'href', 'htmlUrl', 'html', 'contentUrl', 'pageUrl'] as const;
 
-export function extractBannerHttpUrl(params: Readonly<Record<string, unknown>>): string | undefined {
+function extractBannerHttpUrl(params: Readonly<Record<string, unknown>>): string | undefined {
   for (const key of URL_KEYS) {
     const v = params[key];
     if (v === undefined || v === null) continue;

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { refusalText } from '../../common/api/envelope';
 import { parseCheckinSignPayload, parseCheckinStatusPayload, type SignInDayItem } from './checkin_payload';
 
-export type SignInPageState = Readonly<{
+type SignInPageState = Readonly<{
   days: readonly SignInDayItem[];
   loading: boolean;
   signing: boolean;
@@ -13,7 +13,7 @@ export type SignInPageState = Readonly<{
   statusKnown: boolean;
 }>;
 
-export const INITIAL_SIGN_IN_STATE: SignInPageState = {
+const INITIAL_SIGN_IN_STATE: SignInPageState = {
   days: [],
   loading: true,
   signing: false,
@@ -24,7 +24,7 @@ export const INITIAL_SIGN_IN_STATE: SignInPageState = {
 };
 
 /** One reward tile of the check-in's result dialog. */
-export type CheckinDialogReward = Readonly<{ label: string; kind: 'coin'; badgeText: string }>;
+type CheckinDialogReward = Readonly<{ label: string; kind: 'coin'; badgeText: string }>;
 
 type Answer = Promise<ApiResult<unknown> | null>;
 

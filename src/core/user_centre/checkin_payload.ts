@@ -6,15 +6,15 @@ import { isJsonMap } from '../../utils/json_map';
 // The check-in week and the check-in answer as the server has sent them over time: keys in camel or
 // snake case (or another letter case), the week inside `data` or beside it, coins as numbers or texts.
 
-export type SignInDayStatus = 'obtained' | 'missed' | 'pending';
+type SignInDayStatus = 'obtained' | 'missed' | 'pending';
 
 export const SIGN_IN_DAY_STATUS_LABEL: Readonly<Record<SignInDayStatus, string>> = { obtained: '已获得', missed: '未签到', pending: '待领取' };
 
 export type SignInDayItem = Readonly<{ weekday: number; rewardCoin: number; status: SignInDayStatus; isToday: boolean; signed: boolean }>;
 
-export type CheckinStatusSnapshot = Readonly<{ days: readonly SignInDayItem[]; totalRewardCoin: number; signedToday: boolean; canSign: boolean }>;
+type CheckinStatusSnapshot = Readonly<{ days: readonly SignInDayItem[]; totalRewardCoin: number; signedToday: boolean; canSign: boolean }>;
 
-export type CheckinSignResult = Readonly<{ signed: boolean; alreadySigned: boolean; rewardCoin: number }>;
+type CheckinSignResult = Readonly<{ signed: boolean; alreadySigned: boolean; rewardCoin: number }>;
 
 type JsonMap = Record<string, unknown>;
 

@@ -13,7 +13,7 @@ export type LevelNumbers = {
   experienceToNextLevel: number;
 };
 
-export const LEVEL_KEYS = [
+const LEVEL_KEYS = [
   'currentLevel',
   'nextLevel',
   'maxLevel',
@@ -72,7 +72,7 @@ export function levelProgress(n: LevelNumbers): number {
 /** What the level page shows of an overview. */
 export type LevelDetailNumbers = { level: number; nextLevel: number; progress: number; span: number; missing: number; maxLevel: number };
 
-export const ZERO_LEVEL_DETAIL: LevelDetailNumbers = { level: 0, nextLevel: 0, progress: 0, span: 0, missing: 0, maxLevel: 0 };
+const ZERO_LEVEL_DETAIL: LevelDetailNumbers = { level: 0, nextLevel: 0, progress: 0, span: 0, missing: 0, maxLevel: 0 };
 
 /**
  * The page's level and next level, neither above the highest level; a next level that is not past the
@@ -152,7 +152,7 @@ export function parseLevelRewardItems(items: unknown, level: number): LevelRewar
     .sort((a, b) => a.level - b.level);
 }
 
-export const LEVEL_REWARD_WINDOW = 4;
+const LEVEL_REWARD_WINDOW = 4;
 
 /** Up to four rows from the user's own level (else from the first). */
 export function visibleLevelRewards(items: readonly LevelRewardItem[], level: number): LevelRewardItem[] {
@@ -161,7 +161,7 @@ export function visibleLevelRewards(items: readonly LevelRewardItem[], level: nu
   return items.slice(Math.max(0, at), Math.max(0, at) + LEVEL_REWARD_WINDOW);
 }
 
-export type LevelRowRole = 'current' | 'next' | 'locked';
+type LevelRowRole = 'current' | 'next' | 'locked';
 
 export const levelRowRole = (rowLevel: number, s: Pick<LevelDetailNumbers, 'level' | 'nextLevel'>): LevelRowRole =>
   rowLevel === s.level ? 'current' : rowLevel === s.nextLevel || rowLevel === s.level + 1 ? 'next' : 'locked';

@@ -7,9 +7,9 @@ import { transportFailure, transportFailureText } from '../network/transport_fai
 // The seven profile facts the characters remember, the tips the server attaches to them, and the
 // page's load and saves (one PATCH per fact, then a reload whose newest answer is the one shown).
 
-export type PreferenceFieldId = 'nickName' | 'birthDate' | 'mbti' | 'dietaryPreference' | 'dietaryTaboo' | 'hobbies' | 'dailyPetPeeves';
+type PreferenceFieldId = 'nickName' | 'birthDate' | 'mbti' | 'dietaryPreference' | 'dietaryTaboo' | 'hobbies' | 'dailyPetPeeves';
 
-export type PreferenceEditor = { kind: 'text'; maxLength: number } | { kind: 'date' } | { kind: 'mbti' };
+type PreferenceEditor = { kind: 'text'; maxLength: number } | { kind: 'date' } | { kind: 'mbti' };
 
 export type PreferenceField = Readonly<{
   id: PreferenceFieldId;
@@ -58,7 +58,7 @@ export const PREFERENCE_SECTIONS: ReadonlyArray<Readonly<{ section: string; fiel
   },
 ];
 
-export const ALL_PREFERENCE_FIELDS: readonly PreferenceField[] = [...BASIC_FIELDS, ...PREFERENCE_SECTIONS.map((s) => s.field)];
+const ALL_PREFERENCE_FIELDS: readonly PreferenceField[] = [...BASIC_FIELDS, ...PREFERENCE_SECTIONS.map((s) => s.field)];
 
 export const MBTI_OPTIONS = [
   'INTJ',
@@ -79,9 +79,9 @@ export const MBTI_OPTIONS = [
   'ESFP',
 ] as const;
 
-export type PreferenceValues = Readonly<Record<PreferenceFieldId, string>>;
+type PreferenceValues = Readonly<Record<PreferenceFieldId, string>>;
 
-export const EMPTY_PREFERENCES: PreferenceValues = {
+const EMPTY_PREFERENCES: PreferenceValues = {
   nickName: '',
   birthDate: '',
   mbti: '',
@@ -118,9 +118,9 @@ export function preferenceValuesFrom(data: JsonMap): PreferenceValues {
   return out as PreferenceValues;
 }
 
-export type LimitType = 'mbti' | 'dietaryPreference' | 'dietaryTaboo' | 'hobbies' | 'dailyPetPeeves';
+type LimitType = 'mbti' | 'dietaryPreference' | 'dietaryTaboo' | 'hobbies' | 'dailyPetPeeves';
 
-export const LIMIT_TYPE_TO_CONTENT: Readonly<Record<LimitType, string>> = {
+const LIMIT_TYPE_TO_CONTENT: Readonly<Record<LimitType, string>> = {
   mbti: 'MBTI',
   dietaryPreference: '饮食偏好',
   dietaryTaboo: '饮食禁忌',
@@ -157,7 +157,7 @@ export function nextTopFade(current: number, scrollOffset: number): number {
 }
 
 /** `loaded`: a profile answer has been taken; until then the empty fields say nothing of the person. */
-export type PreferencesState = Readonly<{ values: PreferenceValues; tips: JsonMap | null; loaded: boolean }>;
+type PreferencesState = Readonly<{ values: PreferenceValues; tips: JsonMap | null; loaded: boolean }>;
 
 type Answer = Promise<ApiResult<unknown> | null>;
 

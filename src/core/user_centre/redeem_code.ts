@@ -6,7 +6,7 @@ import { serverCount } from '../server_values/server_values';
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
 // successful redeem granted.
 
-export const REDEEM_CODE_MAX_LENGTH = 32;
+const REDEEM_CODE_MAX_LENGTH = 32;
 
 const ALLOWED = /^[A-HJ-NP-Z1-9-]$/;
 const LOOK_ALIKES = new Set(['i', 'I', 'o', 'O', '0']);
@@ -64,14 +64,14 @@ type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 const trimmedText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v).trim() : '');
 
-export type RedeemCodeSnapshot = Readonly<{
+type RedeemCodeSnapshot = Readonly<{
   rewardItems: readonly StoryWalkthroughPassRewardItem[];
   summaryLabels: readonly string[];
   idempotentReplay: boolean;
   redeemRecordId: string;
 }>;
 
-export const EMPTY_REDEEM_SNAPSHOT: RedeemCodeSnapshot = { rewardItems: [], summaryLabels: [], idempotentReplay: false, redeemRecordId: '' };
+const EMPTY_REDEEM_SNAPSHOT: RedeemCodeSnapshot = { rewardItems: [], summaryLabels: [], idempotentReplay: false, redeemRecordId: '' };
 
 function grantItemDisplayName(item: JsonMap): string {
   const display = trimmedText(asMap(item.display)?.displayName);

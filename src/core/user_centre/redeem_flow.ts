@@ -5,9 +5,9 @@ import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
-export type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
+type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
 
-export type RedeemState = Readonly<{ redeeming: boolean; result: RedeemResult | null }>;
+type RedeemState = Readonly<{ redeeming: boolean; result: RedeemResult | null }>;
 
 export type RedeemDeps = {
   /** POST the code; null when signed out (nothing was sent). */

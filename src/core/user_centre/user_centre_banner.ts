@@ -18,7 +18,7 @@ function sortOrderOf(v: unknown, fallback: number): number {
 }
 
 /** One element of the banner list; none when it is no object or has no image. */
-export function tryParseUserCenterBanner(raw: unknown, defaultSortOrder: number): UserCenterBannerItem | undefined {
+function tryParseUserCenterBanner(raw: unknown, defaultSortOrder: number): UserCenterBannerItem | undefined {
   if (!isJsonMap(raw)) return undefined;
   const imageUrl = serverMediaUrl(optionalText(raw.imageUrl), 'banner imageUrl');
   if (imageUrl === '') return undefined;
@@ -42,7 +42,7 @@ export function parseUserCenterBannerList(answer: ApiResult<unknown> | null | un
   return parsed.sort((a, b) => a.sortOrder - b.sortOrder);
 }
 
-export const BANNER_AUTO_PLAY_MS = 3000;
+const BANNER_AUTO_PLAY_MS = 3000;
 export const BANNER_ADVANCE_MS = 400;
 
 export type BannerAutoPlayConditions = { mounted: boolean; covered: boolean; tabSelected: boolean; count: number };

@@ -48,14 +48,14 @@ export const needsUpdateDialog = (d: AppVersionCheckData) => kind(d) === 'RECOMM
 /** A forced update for a whitelisted device behaves as a recommended one. */
 export const isForceUpdate = (d: AppVersionCheckData) => kind(d) === 'FORCE' && !d.whitelistHit;
 
-export function formatVersionDisplayPrefix(name: string): string {
+function formatVersionDisplayPrefix(name: string): string {
   const t = name.trim();
   if (t === '' || t.toLowerCase() === 'null') return '';
   const rest = t.replace(/^[Vv]/, '').trim();
   return rest === '' ? '' : `v${rest}`;
 }
 
-export const resolveVersionedDialogTitle = (d: AppVersionCheckData) => `${formatVersionDisplayPrefix(d.latestVersionName)}版本更新内容`;
+const resolveVersionedDialogTitle = (d: AppVersionCheckData) => `${formatVersionDisplayPrefix(d.latestVersionName)}版本更新内容`;
 
 export function resolveDialogTitle(d: AppVersionCheckData): string {
   const t = d.title.trim();

@@ -1,11 +1,11 @@
 import { createStore } from 'zustand/vanilla';
 import { needsUpdateDialog, type AppVersionCheckData } from './app_version_check';
 
-export type AppVersionUpdateState = { data: AppVersionCheckData | null };
+type AppVersionUpdateState = { data: AppVersionCheckData | null };
 type Actions = { setAnswer(data: AppVersionCheckData | null): void };
 
 /** The last version answer a view stored (the about page's mark and its dialog read it). */
-export const createAppVersionUpdateStore = () =>
+const createAppVersionUpdateStore = () =>
   createStore<AppVersionUpdateState & Actions>()((set) => ({
     data: null,
     setAnswer: (data) => set({ data }),

@@ -25,7 +25,7 @@ export type HarborBridgeGateway = {
 };
 
 /** Characters with a text name and a role id of at least 1, in list order. */
-export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridgeRole[] {
+function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridgeRole[] {
   const out: HarborBridgeRole[] = [];
   for (const c of list) {
     if (!isJsonMap(c) || typeof c.charName !== 'string') continue;
@@ -38,7 +38,7 @@ export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridge
 
 const SUCCESS_CODES = new Set<unknown>(['200', 200, '0', 0]);
 
-export function requireEnvelope(body: unknown): JsonMap {
+function requireEnvelope(body: unknown): JsonMap {
   if (!isJsonMap(body) || !SUCCESS_CODES.has(body.code)) throw BridgeErrors.api();
   return body;
 }
@@ -96,7 +96,7 @@ export class BridgeApiExecutor {
   }
 }
 
-export type AppHarborBridgeGatewayDeps = {
+type AppHarborBridgeGatewayDeps = {
   /** The raw HTTP client: the bridge applies its own success rules to whole answers. */
   http: () => ApiCatalogue['service'];
   isAuthenticated: () => boolean;
@@ -142,7 +142,7 @@ export function createAppHarborBridgeGateway(deps: AppHarborBridgeGatewayDeps): 
 }
 
 /** The start's services the process's gateway reads at each call. */
-export type HarborBridgeSources = {
+type HarborBridgeSources = {
   api: Pick<ApiCatalogue, 'service'>;
   store: Pick<AppStoreNotifier, 'state' | 'setAllCharacters' | 'setRoleSession'>;
   authSession: Pick<AuthSession, 'isAuthenticated'>;

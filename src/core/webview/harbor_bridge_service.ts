@@ -4,7 +4,7 @@ import type { HarborBridgeGateway, HarborBridgeRole } from './harbor_bridge_gate
 import { BRIDGE_MAX_TEXT_GRAPHEMES, BridgeErrors, parseHarborSendAck, type BridgeMethod, type WebviewBridgeException } from './webview_bridge_protocol';
 import { isJsonMap } from '../../utils/json_map';
 
-export type HarborBridgeParams = { roleName: string; text: string };
+type HarborBridgeParams = { roleName: string; text: string };
 
 export function parseHarborBridgeParams(params: unknown): HarborBridgeParams {
   const p = isJsonMap(params) ? (params as Record<string, unknown>) : undefined;

@@ -17,7 +17,7 @@ import { isCancelledRequest, transportFailure } from '../network/transport_failu
 
 type RequestEntry = { fingerprint: string; result: Promise<BridgeResult> };
 
-export type WebviewBridgeDispatcherDeps = {
+type WebviewBridgeDispatcherDeps = {
   service: HarborBridgeService;
   trustedOrigins: ReadonlySet<string>;
   /** The web page is the visible top route and is not busy navigating. */

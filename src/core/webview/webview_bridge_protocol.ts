@@ -15,7 +15,7 @@ export const BRIDGE_REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export type BridgeMethod = 'sendHarborMessage' | 'openHarborChat';
 export const BRIDGE_METHODS: readonly BridgeMethod[] = ['sendHarborMessage', 'openHarborChat'];
 
-export type BridgeErrorJson = { code: string; message: string; requestId: string };
+type BridgeErrorJson = { code: string; message: string; requestId: string };
 export type BridgeResult =
   | { success: true; requestId: string; data: Record<string, unknown> }
   | { success: false; requestId: string; error: BridgeErrorJson; showInterfaceToast: boolean };

@@ -3,12 +3,12 @@ import { MissingChannelError } from '../../platform/channels/types';
 import { resolveBannerAction } from '../user_centre/banner_action';
 
 /** An action link "quv-action://dispatch/v1?actionCode=...": one banner action with text parameters. */
-export type WebviewActionLink = { readonly actionCode: string; readonly params: Readonly<Record<string, string>> };
+type WebviewActionLink = { readonly actionCode: string; readonly params: Readonly<Record<string, string>> };
 
 /** A link another app handles: `url` is always scheme "://" rest; `package` restricts which app may take it. */
 export type AndroidExternalAppLink = { readonly url: string; readonly package: string | undefined };
 
-export const WEBVIEW_CHANNEL = 'com.vantel.quv_client/webview';
+const WEBVIEW_CHANNEL = 'com.vantel.quv_client/webview';
 
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 const POSITIVE_DIGITS = /^[0-9]*[1-9][0-9]*$/;

@@ -1,6 +1,6 @@
 import { isValidWebviewUrl } from './webview_navigation';
 
-export const WEBVIEW_LOADING_TIMEOUT_MS = 8000;
+const WEBVIEW_LOADING_TIMEOUT_MS = 8000;
 
 export type WebviewLoadingView = { loading: boolean; progress: number };
 

@@ -1,7 +1,7 @@
 import { parseAndroidExternalAppLink, type AndroidExternalAppLink } from './webview_links';
 import { isSameDocumentNavigation, isWebviewPageUrlAllowed } from './webview_bridge_protocol';
 
-export type NavigationDecision =
+type NavigationDecision =
   { kind: 'actionLink'; url: string } | { kind: 'allow'; keepBridge: boolean } | { kind: 'externalApp'; link: AndroidExternalAppLink } | { kind: 'refuse' };
 
 export const isValidWebviewUrl = (text: string | undefined): text is string => text !== undefined && text !== '' && isWebviewPageUrlAllowed(text);
@@ -16,7 +16,7 @@ export function decideWebviewNavigation(url: string, currentDocumentUri: string 
   return link ? { kind: 'externalApp', link } : { kind: 'refuse' };
 }
 
-export const TAP_WINDOW_MS = 2000;
+const TAP_WINDOW_MS = 2000;
 export const TAP_SLOP_PX = 18;
 
 /** Only a real tap on the web content lets the page open another app, once, within 2 s. */

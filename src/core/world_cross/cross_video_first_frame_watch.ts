@@ -1,9 +1,9 @@
 import { appVideoBackendText, hasVideoOutputStage, type AppVideoPlayer } from '../video/player/app_video_player';
-import { errorTypeName } from './timing';
+import { errorName } from '../../common/error_log_text';
 
 const FIRST_FRAME_LIMIT_MS = 3000;
 
-export type FirstFrameWatchDeps = {
+type FirstFrameWatchDeps = {
   log(event: string, data: Record<string, unknown>): void;
   now(): number;
 };
@@ -40,7 +40,7 @@ export class CrossVideoFirstFrameWatch {
           this.outputReady = true;
           this.check();
         },
-        (error: unknown) => this.fail('output_error', errorTypeName(error)),
+        (error: unknown) => this.fail('output_error', errorName(error)),
       );
     }
     this.check();

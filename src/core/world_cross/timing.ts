@@ -42,8 +42,6 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-export const errorTypeName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
 /** The view's frame clock: one callback per drawn frame. */
 export type FrameClock = {
   requestFrame(callback: () => void): () => void;

@@ -10,7 +10,8 @@ import {
   type VisualStatePatch,
   type WorldCrossVisualState,
 } from './world_cross_visual_state';
-import { createSignal, delay, errorTypeName, withTimeout, type FrameClock, type Signal } from './timing';
+import { createSignal, delay, withTimeout, type FrameClock, type Signal } from './timing';
+import { errorName } from '../../common/error_log_text';
 
 export type WorldCrossRunOptions = {
   onPauseMedia?: () => void;
@@ -24,7 +25,7 @@ export type WorldCrossRunOptions = {
   toPresentWorld: boolean;
 };
 
-export type WorldCrossEngineDeps = {
+type WorldCrossEngineDeps = {
   onStateChanged(state: WorldCrossVisualState): void;
   frames: FrameClock;
   /** A player from the app's factory (libmpv preferred on HarmonyOS, hardware decoding "auto-safe"). */
@@ -245,12 +246,12 @@ export class WorldCrossTransitionEngine {
       this.deps.log('world_cross_video_prepare', {
         ok: false,
         backend: player ? appVideoBackendText(player.backend) : null,
-        errorType: errorTypeName(error),
+        errorType: errorName(error),
       });
       return undefined;
     } finally {
       if (player && !kept) {
-        player.dispose().catch((error: unknown) => this.deps.log('world_cross_video_prepare_dispose', { errorType: errorTypeName(error) }));
+        player.dispose().catch((error: unknown) => this.deps.log('world_cross_video_prepare_dispose', { errorType: errorName(error) }));
       }
     }
   }

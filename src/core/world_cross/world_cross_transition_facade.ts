@@ -11,10 +11,10 @@ export type HomeWorldCrossMediaCallbacks = {
   onSchedulePrewarmForWorld(inPresentWorld: boolean): void;
 };
 
-export type DetachedRunOptions = Pick<WorldCrossRunOptions, 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'> &
+type DetachedRunOptions = Pick<WorldCrossRunOptions, 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'> &
   Partial<Pick<WorldCrossRunOptions, 'onPauseMedia' | 'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'onResumeMedia'>>;
 
-export type WorldCrossFacadeDeps = {
+type WorldCrossFacadeDeps = {
   flags: WorldCrossFlagOwner;
   cancelAmbientWarm(): void;
   log(line: string): void;

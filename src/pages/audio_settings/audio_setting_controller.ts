@@ -1,7 +1,7 @@
 import { COINS_PER_BATCH, voiceCacheSizeLabel, type ProactiveVoiceMode, type ProactiveVoiceSettings, type TimeOfDay } from './audio_settings_model';
 import { ListenerList } from '../../common/listener_list';
 
-export type AudioSettingState = ProactiveVoiceSettings & { readonly voiceCacheBytes: number };
+type AudioSettingState = ProactiveVoiceSettings & { readonly voiceCacheBytes: number };
 
 export type AudioSettingDeps = {
   read(): ProactiveVoiceSettings;

@@ -12,7 +12,7 @@ export function keepPhoneDigits(raw: string): string {
   return kept;
 }
 
-export function groupPhoneDigits(digits: string): string {
+function groupPhoneDigits(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     out += digits[i];

@@ -10,7 +10,7 @@ import { isJsonMap } from '../../utils/json_map';
 export const CODE_LENGTH = 4;
 export const COUNTDOWN_SECONDS = 60;
 
-export const phoneDigitsOf = (text: string) => text.replace(/\D/g, '');
+const phoneDigitsOf = (text: string) => text.replace(/\D/g, '');
 
 export const isLoginEnabled = (phoneText: string, code: string, loading: boolean) =>
   phoneDigitsOf(phoneText).length === 11 && code.length === CODE_LENGTH && !loading;
@@ -45,7 +45,7 @@ type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export type SendCodeDeps = { sendCode(phone: string): Promise<ApiResult<unknown>>; isMounted(): boolean; toast(message: string, code?: unknown): void };
+type SendCodeDeps = { sendCode(phone: string): Promise<ApiResult<unknown>>; isMounted(): boolean; toast(message: string, code?: unknown): void };
 
 /** Sends the code; answers true when the countdown should start. */
 export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Promise<boolean> {

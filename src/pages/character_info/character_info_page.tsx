@@ -45,7 +45,7 @@ import { AnalyticsPage } from '../main/analytics_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
 import { CharacterInfoSheet } from './character_info_sheets';
 
-export type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
+type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
 
 const HEADER_HEIGHT = 28;
 const HANDLE_WIDTH = 52;

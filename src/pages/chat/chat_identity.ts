@@ -81,7 +81,7 @@ export function chatStatusKey(params: ChatRouteParams, state: IdentityState, sce
   return Number.isInteger(id) && id > 0 ? roleStatusKey(id, chatScene(params, state, sceneOverride)) : null;
 }
 
-export type ChatPageUiSlice = {
+type ChatPageUiSlice = {
   readonly avatarUrl?: string;
   readonly charIdForChat: RoleId;
   readonly charName: string;

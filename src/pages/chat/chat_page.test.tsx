@@ -135,10 +135,10 @@ function touch(target: ReactTestInstance, name: 'touchStart' | 'touchMove' | 'to
   });
 }
 
-// The fake API answers at once; a few turns of the event loop let every answer land.
+// The fake API answers at once; a few turns of the event loop, waiting on no clock, let every answer land.
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
   });
 
 // The bubbles' code, here as it is once the page's first frame is up.
@@ -264,37 +264,10 @@ describe('chat page', () => {
   });
 });
 
-// A chat that names no session and no role opens the current character; with no list yet that would be one nobody chose.
-describe('a chat that pins no role, with the role list not yet answered', () => {
-  const shown = collectToasts();
-  it.each<[string, (store: ReturnType<typeof createTestStore>) => Promise<boolean>, number | null]>([
-    ['the list fails again: told, taken home, no session made', async () => false, null],
-    ["the list comes: the chat is the current character's", async (store) => (await store.notifier.setAllCharacters([{ charId: 7, charName: '夏' }]), true), 7],
-    ['the server answers it empty: the built-in role', async () => true, 2],
-  ])('%s', async (_case, answer, sessionRole) => {
-    let answered = false;
-    const load = jest.fn();
-    const chat = renderChat(undefined, {
-      roleId: undefined,
-      storedRoles: [],
-      roleList: (store) => ({
-        known: () => store.notifier.state.allCharacters.length > 0 || answered,
-        load: load.mockImplementation(async () => void (answered = await answer(store))),
-      }),
-    });
-    await settle();
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(chat.api.createChatSession.mock.calls.map(([p]) => p.roleId)).toEqual(sessionRole === null ? [] : [sessionRole]);
-    if (sessionRole === null) {
-      expect(shown).toEqual(['网络异常，请稍后重试']);
-      expect(chat.router.go).toHaveBeenCalledWith('/main/chat');
-    } else expect(chat.router.go).not.toHaveBeenCalled();
-    chat.view.unmount();
-  });
-});
-
 describe('launch draft', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // The clock alone is faked: React's act and the test library finish their work on setImmediate, and a
+  // turn queued on a fake one is dropped with it, so the next chat's cleanup would wait for ever.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
   const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   /** Unmounts while the timers are still fake, also when a check fails. */
@@ -338,5 +311,34 @@ describe('launch draft', () => {
       expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
     });
     setPageStack(() => []);
+  });
+});
+
+// A chat that names no session and no role opens the current character; with no list yet that would be one nobody chose.
+describe('a chat that pins no role, with the role list not yet answered', () => {
+  const shown = collectToasts();
+  it.each<[string, (store: ReturnType<typeof createTestStore>) => Promise<boolean>, number | null]>([
+    ['the list fails again: told, taken home, no session made', async () => false, null],
+    ["the list comes: the chat is the current character's", async (store) => (await store.notifier.setAllCharacters([{ charId: 7, charName: '夏' }]), true), 7],
+    ['the server answers it empty: the built-in role', async () => true, 2],
+  ])('%s', async (_case, answer, sessionRole) => {
+    let answered = false;
+    const load = jest.fn();
+    const chat = renderChat(undefined, {
+      roleId: undefined,
+      storedRoles: [],
+      roleList: (store) => ({
+        known: () => store.notifier.state.allCharacters.length > 0 || answered,
+        load: load.mockImplementation(async () => void (answered = await answer(store))),
+      }),
+    });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(chat.api.createChatSession.mock.calls.map(([p]) => p.roleId)).toEqual(sessionRole === null ? [] : [sessionRole]);
+    if (sessionRole === null) {
+      expect(shown).toEqual(['网络异常，请稍后重试']);
+      expect(chat.router.go).toHaveBeenCalledWith('/main/chat');
+    } else expect(chat.router.go).not.toHaveBeenCalled();
+    chat.view.unmount();
   });
 });

@@ -55,7 +55,7 @@ import { useServices, useViewServices } from '../../presentation/services_scope'
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
 
-export type ChatPageProps = {
+type ChatPageProps = {
   params: ChatRouteParams;
   router: ChatPageRouter;
   /** Tests hand these in; the app uses the real record list services. */

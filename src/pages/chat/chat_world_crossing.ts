@@ -1,13 +1,13 @@
 import type { AnalyticsContext, AnalyticsScope } from '../../core/analytics/business_analytics';
 
-export const CHAT_WORLD_TAB = { present: 'pages.chat.index.world.present', other: 'pages.chat.index.world.other' } as const;
+const CHAT_WORLD_TAB = { present: 'pages.chat.index.world.present', other: 'pages.chat.index.world.other' } as const;
 
-export const CHAT_WORLD_SWITCH_DIALOG = {
+const CHAT_WORLD_SWITCH_DIALOG = {
   present: { title: '回到现世', message: '要回到现世吗？他会 24 小时陪伴着你哦~' },
   other: { title: '返回归航港', message: '要去他身边吗？心底的思念当面说给他听~' },
 } as const;
 
-export type ChatCrossHost = {
+type ChatCrossHost = {
   runTransition(options: {
     onPrepareAmbientMedia: () => Promise<unknown>;
     onReleaseVideoDecoders: () => void;

@@ -1,30 +1,15 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import type { ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
-import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
-import { appChatListStore, defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/list/ports';
-import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
-import { createChatPageUnlockPresenter } from './chat_unlock_presenter';
+import { appChatListStore, defaultChatListDeps, type ChatListDeps, type ChatListSurface } from '../../core/chat/list/ports';
+import { chatListUi } from './chat_list_ui';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/list/record_list_controller';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { useOptionalAppRouter } from '../../presentation/router_scope';
 import { useApi, useViewServices } from '../../presentation/services_scope';
 
-export const CHAT_PAGE_SIZE = 30;
-
-const pageUi = (router: () => AppRouter, dialogs: DialogTurns): ChatListUi => ({
-  confirm: async (d) =>
-    (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, {
-      secondaryButtonText: d.cancel,
-      primaryPopValue: true,
-      secondaryPopValue: false,
-      forceSmall: d.small,
-    })) === true,
-  dismissKeyboard: () => dismissKeyboardGlobally(),
-  unlock: createChatPageUnlockPresenter(router, dialogs),
-});
+const CHAT_PAGE_SIZE = 30;
 
 function routerOrThrow(router: AppRouter | null): AppRouter {
   if (!router) throw new Error('[chat] an unlock opens a page only under RouterScope');
@@ -69,7 +54,7 @@ export function useChatRecordList(
       // Scrolling goes through the controller's follower once the list view has attached to it.
       restoreInputText: (text) => surfaces.input.current?.setInputText(text),
     };
-    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi(() => routerOrThrow(router), dialogs) });
+    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? chatListUi(() => routerOrThrow(router), dialogs) });
   });
 
   // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.

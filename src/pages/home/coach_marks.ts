@@ -1,14 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** What a named coach-mark scope tells its owner. */
-export type CoachMarkCallbacks = {
+type CoachMarkCallbacks = {
   onStart(index: number | null, key: string): void;
   onComplete(index: number | null, key: string): void;
   onDismiss(): void;
   onFinish(): void;
 };
 
-export type CoachMarkRun = {
+type CoachMarkRun = {
   /** The targets of this run, in order. */
   readonly keys: readonly string[];
   /** Index of the shown target; -1 when none runs. */

@@ -2,7 +2,7 @@ import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import type { HomePageFields } from '../../core/home/home_page_deps';
 import { TimeoutError, withTimeout } from '../../core/world_cross/timing';
 
-export const HOME_CHAT_PREPARE_TIMEOUT_MS = 18_000;
+const HOME_CHAT_PREPARE_TIMEOUT_MS = 18_000;
 const PENDING_POP_WAIT_MS = 5_000;
 const HOME = '/main/chat';
 
@@ -10,7 +10,7 @@ const HOME = '/main/chat';
  * Runs the preparation limited to 18 s (at the limit: `onTimeout`, and no push); pushes only when it
  * yielded true.
  */
-export async function openHomeChat(onTimeout: () => void, push: () => Promise<void>, prepare: () => Promise<boolean>): Promise<void> {
+async function openHomeChat(onTimeout: () => void, push: () => Promise<void>, prepare: () => Promise<boolean>): Promise<void> {
   let ok: boolean;
   try {
     ok = await withTimeout(prepare(), HOME_CHAT_PREPARE_TIMEOUT_MS);
@@ -42,7 +42,7 @@ export type HomeChatMedia = {
   dropVideo(): void;
 };
 
-export type HomeChatOpenerDeps = {
+type HomeChatOpenerDeps = {
   fields: HomePageFields;
   mounted(): boolean;
   signedIn(): boolean;

@@ -18,7 +18,7 @@ export type HomeFeatureGuideView = {
   readonly attachShowcase: boolean;
 };
 
-export type HomeFeatureGuideDeps = {
+type HomeFeatureGuideDeps = {
   coachMarks: CoachMarkRegistry;
   getBool(key: string): boolean | null;
   accessToken(): string | null;

@@ -5,11 +5,11 @@ import { sameRoleStatusKey, type RoleStatusData, type RoleStatusKey } from '../.
 import type { AppStoreState } from '../../core/store/app_store_state';
 import { HomeOverviewSnapshot, HomeOverviewSync, type HomeOverviewApplyResult, type HomeOverviewSnapshotData } from '../../core/store/home_overview_snapshot';
 import type { StorageService } from '../../core/storage/storage_service';
-import { errorTypeName } from '../../core/world_cross/timing';
 import { isJsonMap } from '../../utils/json_map';
+import { errorName } from '../../common/error_log_text';
 
 /** What the card shows of the current status. */
-export type HomeOverviewCard = {
+type HomeOverviewCard = {
   readonly stateName: string;
   readonly locationName: string;
 };
@@ -34,7 +34,7 @@ export type HomeOverviewMedia = {
   rebuild(): void;
 };
 
-export type HomeOverviewDeps = {
+type HomeOverviewDeps = {
   state(): AppStoreState;
   signedIn(): boolean;
   /** Attached and not disposed. */
@@ -152,7 +152,7 @@ export class HomeOverviewState implements HomeOverviewHooks {
     };
     this.handleApplyResult(result).catch((error: unknown) => {
       if (this.deps.mounted() && !this.disposed) this.deps.media.markAmbientPending();
-      this.deps.eventLog('home_status_media_sync_failed', { errorType: errorTypeName(error) });
+      this.deps.eventLog('home_status_media_sync_failed', { errorType: errorName(error) });
     });
   }
 

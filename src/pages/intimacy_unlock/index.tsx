@@ -28,7 +28,7 @@ import { ConvergeOverlay, DriftingStars } from './intimacy_upgrade_stars';
 import { useAwardActions } from './use_award_actions';
 import { useUpgradeSequence } from './use_upgrade_sequence';
 
-export type IntimacyUnlockParams = { roleId?: number; charName?: string; fromLevel?: number };
+type IntimacyUnlockParams = { roleId?: number; charName?: string; fromLevel?: number };
 
 const PAGE_COLOUR = '#7787AB';
 const TRACK_PLACEHOLDER_DESIGN = 248;

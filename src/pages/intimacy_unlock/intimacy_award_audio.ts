@@ -11,7 +11,7 @@ export type AwardStallWatch = {
   detach(): void;
 };
 
-export type AwardAudioDeps = {
+type AwardAudioDeps = {
   createPlayer(): AudioPlayer;
   openAsset(assetId: string): Promise<ApiResult<unknown>>;
   gate: { requestIndependentPlayback(): Promise<void>; releaseIndependentPlayback(): Promise<void> };

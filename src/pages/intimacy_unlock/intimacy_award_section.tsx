@@ -16,7 +16,7 @@ const ROW_ICONS: Readonly<Record<RewardType, IntimacyImageName>> = {
   coin: 'assets/images/intimacy/intimacy_award_row_star.png',
 };
 
-export type AwardSectionProps = {
+type AwardSectionProps = {
   rows: readonly RewardRow[];
   loading: boolean;
   isAudioPlaying(assetId: string): boolean;

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
 
-export type IntimacyCharacterAssetPair = { readonly namePlate: string; readonly rolePortrait: string };
+type IntimacyCharacterAssetPair = { readonly namePlate: string; readonly rolePortrait: string };
 
 const ASSETS_BY_CHARACTER_NAME: Readonly<Record<string, IntimacyCharacterAssetPair>> = {
   vu: { namePlate: 'assets/images/intimacy/intimacy_vezuzud.webp', rolePortrait: 'assets/images/intimacy/intimacy_role_vezuzud.webp' },

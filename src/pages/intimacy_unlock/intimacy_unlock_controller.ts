@@ -13,7 +13,7 @@ export type UnlockApi = {
   getRoleIntimacy(roleId: number): Promise<ApiResult<unknown> | null>;
 };
 
-export type UnlockDeps = {
+type UnlockDeps = {
   api: UnlockApi;
   /** The role shown: the route's, else the store's current character's. */
   currentRoleId(): number | null;
@@ -28,7 +28,7 @@ export type UnlockDeps = {
   changed(): void;
 };
 
-export type UnlockView = {
+type UnlockView = {
   readonly stages: readonly JsonMap[];
   readonly trackLevelCount: number;
   readonly levelsLoaded: boolean;

@@ -5,7 +5,7 @@ import { computeFloatingDriftOffset } from './component/floating_drift';
 import { clamp, easeIn, easeInOut } from './component/track_curves';
 import { intimacyImage } from './intimacy_unlock_images';
 
-export type StarLayout = { readonly left: number; readonly top: number; readonly size: number };
+type StarLayout = { readonly left: number; readonly top: number; readonly size: number };
 
 const STARS: readonly StarLayout[] = [
   { left: 87, top: 11, size: 29 },
@@ -16,10 +16,10 @@ const STARS: readonly StarLayout[] = [
   { left: 364, top: 136, size: 26 },
 ];
 export const STAR_COUNT = STARS.length;
-export const CONVERGE_MS = 2000;
+const CONVERGE_MS = 2000;
 
-export const starBaseLayoutAt = (i: number): StarLayout => STARS[i] ?? { left: 0, top: 0, size: 29 };
-export const starDriftPeriodMs = (i: number) => 6200 + 550 * i;
+const starBaseLayoutAt = (i: number): StarLayout => STARS[i] ?? { left: 0, top: 0, size: 29 };
+const starDriftPeriodMs = (i: number) => 6200 + 550 * i;
 
 /** Each star's drift phase at `now`, its controller repeating 0 to 1 since `since`. */
 export const driftPhase = (i: number, since: number, now: number) =>
@@ -37,10 +37,10 @@ export function driftingStarBox(i: number, s: number, t: number): { center: Poin
   return { left, top, size, center: { x: left + size / 2, y: top + size / 2 } };
 }
 
-export const convergeStarOpacity = (e: number) => (e <= 0.68 ? 1 : 1 - easeIn(clamp((e - 0.68) / 0.32, 0, 1)));
+const convergeStarOpacity = (e: number) => (e <= 0.68 ? 1 : 1 - easeIn(clamp((e - 0.68) / 0.32, 0, 1)));
 
 /** Star `i` of the converge at value `v`: its centre, size and opacity, or null when too small or faint to draw. */
-export function convergeStar(i: number, v: number, start: Point, startSize: number, target: Point): { center: Point; size: number; opacity: number } | null {
+function convergeStar(i: number, v: number, start: Point, startSize: number, target: Point): { center: Point; size: number; opacity: number } | null {
   const delay = 0.085 * i;
   const span = clamp(1 - delay, 0.001, 1);
   const e = easeInOut(clamp((v - delay) / span, 0, 1));

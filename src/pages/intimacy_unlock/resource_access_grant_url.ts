@@ -8,7 +8,7 @@ import { serverMediaUrlOrAsset } from '../../core/media/server_media_url';
  * rule (code 200, 0 or none for the asset opens, 200 or data without a code for the paged lists);
  * these read only a success's `data`, and every other answer is a miss.
  */
-export type RewardAssetOpenMedia = { readonly url: string; readonly coverUrl: string | null };
+type RewardAssetOpenMedia = { readonly url: string; readonly coverUrl: string | null };
 
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 

@@ -13,7 +13,7 @@ import { AWARD_AUDIO_TEXTS, IntimacyAwardAudio } from './intimacy_award_audio';
 import type { RewardRow } from './intimacy_unlock_rewards';
 import { isJsonMap } from '../../utils/json_map';
 
-export const AWARD_ACTION_TEXTS = {
+const AWARD_ACTION_TEXTS = {
   noRole: '未选择角色',
   letterPending: '手写信还在写，请稍后到剧情馆查看',
   letterUnwritten: '信还没写完，过一会儿就能看到了，再多给他一些时间吧！',

@@ -34,7 +34,7 @@ const measure = (view: View | null): Promise<Box | null> =>
     view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : null));
   });
 
-export type UpgradeSequenceView = {
+type UpgradeSequenceView = {
   /** The track's replay inputs: the slide and progress curves' values, null once their phase is over. */
   slide: number | null;
   progress: number | null;

@@ -2,11 +2,11 @@ import { REGISTRATION_STAGES, type RegistrationVideoStage } from '../../core/reg
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
-export const SKIP_REVEAL_MS = 5000;
+const SKIP_REVEAL_MS = 5000;
 const DECODER_RELEASE_LIMIT_MS = 8000;
 const BACKGROUND_PAUSE_LIMIT_MS = 5000;
 
-export type ExitReason = 'completed' | 'missing_url_skip' | 'skipped' | 'error_skip' | 'route_exit';
+type ExitReason = 'completed' | 'missing_url_skip' | 'skipped' | 'error_skip' | 'route_exit';
 
 export type IntroductoryVideoDeps = {
   stage: RegistrationVideoStage;
@@ -37,7 +37,7 @@ export type IntroductoryVideoDeps = {
   changed(): void;
 };
 
-export type IntroductoryVideoView = {
+type IntroductoryVideoView = {
   player: AppVideoPlayer | null;
   ready: boolean;
   loading: boolean;

@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { clearAllMemoryImageCache } from '../../components/common/cached_network_image';
@@ -26,6 +26,7 @@ import { useRefreshController, useServices, useViewServices } from '../../presen
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { IntroductoryVideoController } from './introductory_video_controller';
+import { VideoLoadOverlays } from './video_load_overlays';
 
 const noop = { enter: () => undefined, exit: () => undefined };
 
@@ -105,9 +106,7 @@ export function IntroductoryVideoPage({ navigation }: { navigation: RouteNavigat
       onTap={() => controller.skip()}
     >
       <View style={styles.centre}>
-        <Text allowFontScaling={false} style={[styles.skipText, { fontSize: d.fixed(13) }]}>
-          跳过
-        </Text>
+        <Text style={[styles.skipText, { fontSize: d.fixed(13) }]}>跳过</Text>
       </View>
     </GlassContainer>
   );
@@ -128,20 +127,14 @@ export function IntroductoryVideoPage({ navigation }: { navigation: RouteNavigat
         }
         overlays={
           <>
-            {v.loading ? (
-              <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-                <ActivityIndicator color="#FFFFFF" />
-              </View>
-            ) : null}
-            {v.errorText !== null && !v.loading ? (
-              <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-                <Text testID="introductory_video.error" allowFontScaling={false} style={[styles.errorText, { fontSize: d.fixed(16) }]}>
-                  {v.errorText}
-                </Text>
-                <View style={{ height: 24 }} />
-                {skipPill}
-              </View>
-            ) : null}
+            <VideoLoadOverlays
+              loading={v.loading}
+              errorText={v.errorText}
+              errorFontSize={d.fixed(16)}
+              errorGap={24}
+              errorTestID="introductory_video.error"
+              errorSkip={skipPill}
+            />
             {v.ready && v.skipRevealed ? (
               <View style={{ position: 'absolute', top: px(insets.top + 10), right: px(insets.right + 20) }}>{skipPill}</View>
             ) : null}
@@ -156,5 +149,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   skipText: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
-  errorText: { color: 'rgba(255,255,255,0.7)', fontFamily: APP_FONT_FAMILY },
 });

@@ -7,7 +7,7 @@ const END_MARGIN_MS = 500;
 /** The clip has reached its last half second; a clip of unknown length never ends the page by itself. */
 export const roleVideoAtEnd = (positionMs: number, durationMs: number) => durationMs > 0 && positionMs >= durationMs - END_MARGIN_MS;
 
-export type RoleVideoDeps = {
+type RoleVideoDeps = {
   /** The current character's intro video, else the stored role intro video, and its cover. */
   source(): { url: string; cover: string | null };
   openPlayer(url: string): Promise<AppVideoPlayer>;
@@ -19,7 +19,7 @@ export type RoleVideoDeps = {
   changed(): void;
 };
 
-export type RoleVideoView = { player: AppVideoPlayer | null; ready: boolean; loading: boolean; errorText: string | null; cover: string | null };
+type RoleVideoView = { player: AppVideoPlayer | null; ready: boolean; loading: boolean; errorText: string | null; cover: string | null };
 
 /** The chosen character's introduction: plays it, then the home tab; the registration step is forgotten on the way in and out. */
 export class RoleVideoController {

@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassContainer } from '../../components/common/glass_container';
@@ -18,6 +18,7 @@ import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scop
 import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { VideoLoadOverlays } from './video_load_overlays';
 import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from '../../core/role/role_intro_video';
 import { ROLE_VIDEO_CACHE_WAIT_MS, RoleVideoController } from './role_video_controller';
 
@@ -79,19 +80,17 @@ export function RoleVideoPage(_props: { navigation: RouteNavigation }) {
         }
         overlays={
           <>
-            {v.loading ? (
-              <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-                <ActivityIndicator color="#FFFFFF" />
-              </View>
-            ) : null}
-            {v.errorText !== null && !v.loading ? (
-              <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-                <Text style={[styles.errorText, { fontSize: d.sp(16) }]}>{v.errorText}</Text>
-                <Pressable testID="role_video.error_skip" style={{ marginTop: d.w(24) }} onPress={() => void controller.leave()}>
+            <VideoLoadOverlays
+              loading={v.loading}
+              errorText={v.errorText}
+              errorFontSize={d.sp(16)}
+              errorGap={d.w(24)}
+              errorSkip={
+                <Pressable testID="role_video.error_skip" onPress={() => void controller.leave()}>
                   <Text style={[styles.white, { fontSize: d.sp(16) }]}>跳过</Text>
                 </Pressable>
-              </View>
-            ) : null}
+              }
+            />
             {v.ready || v.errorText !== null ? (
               <View style={{ position: 'absolute', top: insets.top + d.w(6), right: d.w(15) }}>
                 <GlassContainer
@@ -125,6 +124,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   black: { backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: 'rgba(255,255,255,0.7)', fontFamily: APP_FONT_FAMILY },
   white: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
 });

@@ -8,7 +8,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { MailGradientText } from './mail_gradient_text';
 
-export const ITEM_WIDTH = 352;
+const ITEM_WIDTH = 352;
 export const ITEM_HEIGHT = 94;
 const TITLE_COLOURS = ['#B0788C', '#6E3A50', '#B0788C'] as const;
 const CARD_END = '#FBE6EE';

@@ -11,7 +11,7 @@ const ITEM_GAP = 14;
 const LIST_TOP = 8;
 const LIST_BOTTOM = 24;
 
-export type SectionMailListProps = {
+type SectionMailListProps = {
   testID: string;
   records: readonly EmailNotificationRecord[];
   /** Gives each mail's summary line. */

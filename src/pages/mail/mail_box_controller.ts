@@ -19,10 +19,10 @@ import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { loadRefusalText } from '../../common/api/envelope';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 
-export const MAIL_PAGE_SIZE = 20;
+const MAIL_PAGE_SIZE = 20;
 const MAX_COUNT = 2 ** 30;
 
-export type MailBucket = {
+type MailBucket = {
   records: EmailNotificationRecord[];
   nextCursor: string | undefined;
   hasMore: boolean;
@@ -56,7 +56,7 @@ export type MailPageView = {
 };
 
 /** What the page asks to open: a push tap, a banner action or a link naming a mail and its section. */
-export type MailOpenRequest = { notificationId: string | undefined; section: string | undefined };
+type MailOpenRequest = { notificationId: string | undefined; section: string | undefined };
 
 const failureText = (error: unknown) => mailTransportText(error, FALLBACK_TEXTS.network);
 

@@ -50,7 +50,7 @@ import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
 
 /** The app's title on every route (the browser tab, the task switcher). */
-export const APP_TITLE = '澜屿星契';
+const APP_TITLE = '澜屿星契';
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
@@ -180,7 +180,7 @@ const settledModule = (navigation: RouteNavigation | undefined, module: PageModu
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
 const Branch = createNativeStackNavigator<ParamListBase>();
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const useRouter = useAppRouter;
 

@@ -4,7 +4,7 @@ import { LoadingCard } from '../../components/common/app_global_loading_host';
 import type { AppRouter } from '../../core/router/app_router';
 
 /** A page whose code has not come by then shows that it is loading; a quicker one opens with no sign. */
-export const HELD_PAGE_LOADING_AFTER_MS = 300;
+const HELD_PAGE_LOADING_AFTER_MS = 300;
 
 /**
  * The turning loading card while something is awaited, once the same wait (`waiting` names it) has

@@ -10,7 +10,7 @@ export type ShellInputs = {
   current: ShellBranchIndex;
 };
 
-export type TabTapAction =
+type TabTapAction =
   | { kind: 'ignored' }
   | { kind: 'auth_required'; index: ShellBranchIndex }
   | { kind: 'switch'; index: ShellBranchIndex; logSwitch: boolean; toInitial: boolean };
@@ -28,7 +28,7 @@ export const isContentBlocked = (inputs: Pick<ShellInputs, 'minorModeOn' | 'curr
 
 export const showMessageDot = (signedOut: boolean, sessionUnread: number, systemUnread: number) => !signedOut && sessionUnread + systemUnread >= 1;
 
-export type TabIcons = { selectedPresent: string; selectedHarbor: string; unselected: string };
+type TabIcons = { selectedPresent: string; selectedHarbor: string; unselected: string };
 
 export const TAB_ICONS: readonly TabIcons[] = [
   {
@@ -63,7 +63,7 @@ export function tabIcon(index: ShellBranchIndex, selected: boolean, inPresentWor
 export const usesLockButtonHitTarget = (current: ShellBranchIndex) => current === 0 || current === 3;
 
 export type FloatingTap = 'locked' | 'unlocked';
-export type FloatingOutcome = { kind: 'auth_required' } | { kind: 'minor_blocked' } | { kind: 'locked_toast' } | { kind: 'open_time_travel' };
+type FloatingOutcome = { kind: 'auth_required' } | { kind: 'minor_blocked' } | { kind: 'locked_toast' } | { kind: 'open_time_travel' };
 
 export function decideFloatingTap(tap: FloatingTap, signedOut: boolean, minorModeOn: boolean): FloatingOutcome {
   if (signedOut) return { kind: 'auth_required' };

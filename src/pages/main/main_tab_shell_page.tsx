@@ -29,7 +29,7 @@ import {
   type FloatingTap,
 } from './main_tab_logic';
 
-export type BranchSwitcher = { current: ShellBranchIndex; goBranch(index: ShellBranchIndex, toInitial: boolean): void };
+type BranchSwitcher = { current: ShellBranchIndex; goBranch(index: ShellBranchIndex, toInitial: boolean): void };
 
 // The floating action's picture shows its lower right part when it does not fit its slot.
 const FLOATING_PICTURE_ALIGNMENT: FillAlignment = { x: 0.78, y: 0.8 };
@@ -61,7 +61,7 @@ function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIn
 }
 
 /** The bar's right corner: a tap is the locked door, a double tap opens the time-travel stories. */
-export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButtonHitTarget: boolean }) {
+function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButtonHitTarget: boolean }) {
   const d = useDesign();
   const signedIn = useSignedIn();
   const minorModeOn = useMinorModeOn();

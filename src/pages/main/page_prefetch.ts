@@ -4,7 +4,7 @@ import type { PageId } from '../../core/router/route_table';
 declare function __prefetchImport(path: string): void;
 
 /** Fetches one page's chunk (and the shared chunk before it) without running it. */
-export type ChunkFetch = () => void;
+type ChunkFetch = () => void;
 
 /** The pages a first tap may open from each page: the shell's tabs and the home tab's buttons. */
 export const ONE_TAP_AWAY: Partial<Record<PageId, readonly PageId[]>> = {
@@ -25,7 +25,7 @@ export const PAGE_CHUNKS: Partial<Record<PageId, ChunkFetch>> = {
   MainVideoListPage: () => __prefetchImport('../main_video/main_video_pages'),
 };
 
-export type PagePrefetch = {
+type PagePrefetch = {
   /** A page is on screen: the chunks one tap from it are fetched once the app is idle, each once per run. */
   shown(page: PageId): void;
 };

@@ -39,7 +39,7 @@ const ARTWORK_WAIT_MS = 2000;
  * A chapter picture: nothing for up to 2 s while it loads, then the placeholder; the placeholder at
  * once without an address or after an error (logged once per address).
  */
-export function MainVideoChapterArtwork({ url, builder }: { url: string | undefined; builder: (picture: ReactNode) => ReactNode }) {
+function MainVideoChapterArtwork({ url, builder }: { url: string | undefined; builder: (picture: ReactNode) => ReactNode }) {
   const trimmed = url?.trim() ?? '';
   // A new address starts again from waiting.
   return <ArtworkLoad key={trimmed} url={trimmed} builder={builder} />;

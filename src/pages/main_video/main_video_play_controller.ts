@@ -1,161 +1,91 @@
-import { parseBackendDateTime } from '../../core/datetime/backend_date';
-import { rewardItemsFromCompletionReward, isPreviewable, type MainVideoChapterFinishRewardItem } from '../../core/main_video/chapter_finish_rewards';
-import { parsePlayerEpisodes, playRouteFromSession, startModeOf, type MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
-import { serverMediaUrlOfResource } from '../../core/media/server_media_url';
-import { PLAY_TEXTS } from './main_video_play_model';
-import { isJsonMap } from '../../utils/json_map';
-import { MainVideoPlaySession, MODULE } from './main_video_play_session';
-import type { FinishView } from './main_video_play_types';
+import type { MainVideoPlayParams } from './main_video_play_model';
+import { MainVideoEpisodeEnd } from './main_video_episode_end';
+import { MainVideoPlaySession } from './main_video_play_session';
+import type { MainVideoPlayDeps } from './main_video_play_types';
 
-/** Runs one episode: pre-download, open, start seek, the end, the reports, the dialogs and the way out. */
-export class MainVideoPlayController extends MainVideoPlaySession {
-  // The end of an episode and what follows.
+/** Runs one episode for the play page: the session that plays it and the end that follows, each on its own. */
+export class MainVideoPlayController {
+  private readonly session: MainVideoPlaySession;
+  private readonly end: MainVideoEpisodeEnd;
 
-  async onPlaybackFinished(): Promise<void> {
-    if (this.finish !== undefined || this.f.finishHandled || this.f.leaving || !this.mounted) return;
-    this.f = { ...this.f, finishHandled: true, finishing: true, wantsPlay: false, progressFlushed: true };
-    const duration = this.durationMs();
-    this.releasePlayer(true);
-    let view: FinishView = { kind: 'episode' };
-    if (!this.p.alreadyCompleted) {
-      await this.reportPlayProgress(duration);
-      if (this.f.rewardGranted || this.p.isLast) view = { kind: 'chapter', rewardsClaimed: false, ...(await this.loadChapterFinishData()) };
-    } else if (this.p.isLast) view = { kind: 'chapter', rewardsClaimed: true, ...(await this.loadChapterFinishData()) };
-    if (!this.mounted || this.f.leaving) return;
-    this.finish = view;
-    this.changed();
-    this.d.log.event('main_video_play', {
-      step: 'playback_finished',
-      isLastEpisodeInChapter: this.p.isLast,
-      showChapterFinish: view.kind === 'chapter',
-      chapterRewardCount: view.kind === 'chapter' ? view.rewards.length : 0,
-    });
+  constructor(p: MainVideoPlayParams, d: MainVideoPlayDeps) {
+    this.session = new MainVideoPlaySession(p, d, () => this.end.onPlaybackFinished());
+    this.end = new MainVideoEpisodeEnd(this.session, p, d);
   }
 
-  private async chapterData(): Promise<Record<string, unknown> | undefined> {
-    const id = this.p.chapterId.trim();
-    if (id === '') return undefined;
-    const result = await this.d.api.getMainVideoChaptersDetail(id, 'code200or0orNone');
-    return result.ok && isJsonMap(result.data) ? result.data : undefined;
+  // The playing episode.
+  get source(): string {
+    return this.session.source;
+  }
+  get loadResult(): boolean {
+    return this.session.loadResult;
+  }
+  get refusesPop(): boolean {
+    return this.session.refusesPop;
+  }
+  get subscribe() {
+    return this.session.subscribe;
+  }
+  get getSnapshot() {
+    return this.session.getSnapshot;
+  }
+  get onLoadingDismissed() {
+    return this.session.onLoadingDismissed;
+  }
+  get togglePlay() {
+    return this.session.togglePlay;
+  }
+  get seekTo() {
+    return this.session.seekTo;
+  }
+  get routeVisibilityChanged() {
+    return this.session.routeVisibilityChanged;
+  }
+  get onSkip() {
+    return this.session.onSkip;
+  }
+  get onBackPressed() {
+    return this.session.onBackPressed;
+  }
+  get popPage() {
+    return this.session.popPage;
+  }
+  get onPopped() {
+    return this.session.onPopped;
+  }
+  get onAppBackground() {
+    return this.session.onAppBackground;
+  }
+  attach(): void {
+    this.session.attach();
+  }
+  start(): void {
+    this.session.start();
+  }
+  detach(): void {
+    this.session.detach();
+  }
+  bootstrap(): Promise<void> {
+    return this.session.bootstrap();
+  }
+  reload(): Promise<void> {
+    return this.session.reload();
+  }
+  dispose(): void {
+    this.session.dispose();
   }
 
-  private async loadChapterFinishData() {
-    const empty = { rewards: [], completionImageUrl: undefined, completedAt: null };
-    try {
-      const data = await this.chapterData();
-      if (!data) return empty;
-      return {
-        rewards: rewardItemsFromCompletionReward(data.completionReward),
-        completionImageUrl: serverMediaUrlOfResource(data.completionImage, 'main-video completionImage'),
-        completedAt: parseBackendDateTime(data.completedTime),
-      };
-    } catch (e) {
-      this.d.log.error('main_video_play_completion_reward', e);
-      return empty;
-    }
+  // What follows it.
+  get onNextEpisode() {
+    return this.end.onNextEpisode;
   }
-
-  private async loadNextEpisode(): Promise<{ index: number; item: MainVideoEpisodeCarouselItem; total: number } | undefined> {
-    const data = await this.chapterData();
-    if (!data) return undefined;
-    const items = parsePlayerEpisodes(data, this.p);
-    if (items.length === 0) return undefined;
-    const id = this.p.releaseEpisodeId.trim();
-    const found = id === '' ? -1 : items.findIndex((i) => i.releaseEpisodeId === id);
-    const next = (found >= 0 ? found : this.p.episodeNo - 1) + 1;
-    return next >= 0 && next < items.length ? { index: next, item: items[next]!, total: items.length } : undefined;
+  get onGoFindHim() {
+    return this.end.onGoFindHim;
   }
-
-  onNextEpisode = async () => {
-    this.d.log.tap('pages.main_video.play.next_episode');
-    if (!this.mounted || this.f.leaving || this.f.nextEpisodeBusy) return;
-    this.f.nextEpisodeBusy = true;
-    this.d.ui.showLoading(PLAY_TEXTS.loading);
-    let loadingShown = true;
-    const hideLoading = () => {
-      if (!loadingShown) return;
-      loadingShown = false;
-      this.d.ui.hideLoading();
-    };
-    try {
-      const next = await this.loadNextEpisode();
-      if (!this.mounted || this.f.leaving) return;
-      if (!next) this.d.ui.toast(PLAY_TEXTS.noNext);
-      else if (next.item.locked) {
-        hideLoading();
-        await this.d.ui.lockSheet(next.item, () => this.goChatFromLock(next.item, next.index));
-      } else await this.openNextPlaySession(next.item, next.index, next.total);
-    } catch {
-      if (this.mounted) this.d.ui.toast(PLAY_TEXTS.playFailed);
-    } finally {
-      this.f.nextEpisodeBusy = false;
-      hideLoading();
-    }
-  };
-
-  private goChatFromLock(item: MainVideoEpisodeCarouselItem, index: number) {
-    this.d.log.tap('pages.main_video.play.lock.go_chat', { roleId: item.roleId, episodeNo: index + 1 });
-    if (!this.mounted || this.f.leaving) return;
-    const roleId = item.roleId >= 1 ? item.roleId : this.p.roleId;
-    this.f.leaving = true;
-    this.d.nav.go(roleId < 1 ? '/chat' : `/chat?roleId=${roleId}`);
+  get onExitHarborVideo() {
+    return this.end.onExitHarborVideo;
   }
-
-  private async openNextPlaySession(item: MainVideoEpisodeCarouselItem, index: number, total: number) {
-    const id = item.releaseEpisodeId.trim();
-    if (id === '') {
-      this.d.ui.toast(PLAY_TEXTS.noEpisodeId);
-      return;
-    }
-    const result = await this.d.api.mainVideoPlaySession({ episodeId: id, startMode: startModeOf(item) });
-    if (!this.mounted || this.f.leaving) return;
-    if (!result.ok) {
-      this.d.ui.toast(result.message.trim() || PLAY_TEXTS.playFailed);
-      return;
-    }
-    if (!isJsonMap(result.data)) {
-      this.d.ui.toast(PLAY_TEXTS.playFailed);
-      return;
-    }
-    const route = playRouteFromSession(result.data, item, id, {
-      chapterTitle: this.p.chapterTitle,
-      chapterIndex: this.p.chapterIndex,
-      chapterId: this.p.chapterId,
-      index,
-      total,
-    });
-    if (!route) {
-      this.d.ui.toast(PLAY_TEXTS.noVideo);
-      return;
-    }
-    const frame = route.extra.fields.firstFrameUrl ?? '';
-    if (frame !== '') this.d.media.precacheImage(frame, MODULE);
-    this.f.leaving = true;
-    this.d.nav.pushReplacement(route);
+  get onRewardTap() {
+    return this.end.onRewardTap;
   }
-
-  onGoFindHim = () => {
-    this.d.log.tap('pages.main_video.play.go_find_him', { roleId: this.p.roleId, roleName: this.p.roleName });
-    if (!this.mounted || this.f.leaving) return;
-    this.f.leaving = true;
-    this.d.nav.pushReplacement(this.p.roleId < 1 ? '/chat' : `/chat?roleId=${this.p.roleId}`);
-  };
-
-  onExitHarborVideo = () => {
-    this.d.log.tap('pages.main_video.play.exit_harbor');
-    this.popPage();
-  };
-
-  onRewardTap = (item: MainVideoChapterFinishRewardItem) => {
-    const assetId = item.assetId?.trim() ?? '';
-    if (!isPreviewable(item) || assetId === '') return;
-    this.d.log.tap('pages.main_video.play.reward_preview', { kind: item.kind, assetId });
-    const query = new URLSearchParams({ packCode: assetId, assetId });
-    if (this.p.roleId > 0) query.set('roleId', String(this.p.roleId));
-    if (item.kind === 'endingVideo') this.d.nav.push(`/intimacyUnlock/video?${query.toString()}`);
-    else {
-      if (item.label.trim() !== '') query.set('name', item.label.trim());
-      this.d.nav.push(`/intimacyUnlock/wallpaper?${query.toString()}`);
-    }
-  };
 }

@@ -21,7 +21,7 @@ export type MainVideoPlayParams = Readonly<{
   roleId: number;
 }>;
 
-export const DEFAULT_EPISODE_ASSET = 'assets/videos/default_home_video_vezuzud.mp4';
+const DEFAULT_EPISODE_ASSET = 'assets/videos/default_home_video_vezuzud.mp4';
 
 export const effectiveSource = (videoUrl: string | undefined): string => {
   const t = videoUrl?.trim() ?? '';
@@ -55,9 +55,9 @@ export function withPlaySession(p: MainVideoPlayParams, data: unknown): MainVide
 }
 
 /** The end counts from 300 ms before the duration, or when the player says it completed. */
-export const END_TOLERANCE_MS = 300;
+const END_TOLERANCE_MS = 300;
 /** A start position at or past the end seeks this much before it. */
-export const START_SEEK_BACKOFF_MS = 80;
+const START_SEEK_BACKOFF_MS = 80;
 
 export function isEpisodeEnd(s: { isCompleted: boolean; position: number; duration: number }, knownDurationMs: number): boolean {
   const duration = s.duration >= 1 ? s.duration : knownDurationMs;

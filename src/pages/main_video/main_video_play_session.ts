@@ -21,7 +21,23 @@ type Flags = {
   rewardGranted: boolean;
   progressFlushed: boolean;
   startSeekApplied: boolean;
-  nextEpisodeBusy: boolean;
+};
+
+/** What the episode's end and the ways on from it may ask of the session. */
+export type PlaySessionEnd = {
+  /** The page is still up (it may be on its way out). */
+  readonly isMounted: boolean;
+  /** The page is gone or on its way out: nothing more to show or open. */
+  readonly gone: boolean;
+  /** Ends the episode once: stops it and answers its length; undefined when it has ended already or the page is going. */
+  endEpisode(): number | undefined;
+  /** The report of the finished episode; true once the chapter's reward is granted. */
+  reportFinished(durationMs: number): Promise<boolean>;
+  /** Shows what follows the episode; false when the page went while it was being made. */
+  showFinish(view: FinishView): boolean;
+  /** The page leaves by a way that replaces it. */
+  markLeaving(): void;
+  popPage(): void;
 };
 
 function newCancel(): { readonly promise: Promise<void>; complete(): void; done: boolean } {
@@ -43,10 +59,10 @@ const withLimit = <T>(work: Promise<T>, ms: number): Promise<T> => {
   ]).finally(() => clearTimeout(timer));
 };
 
-/** One episode from its pre-download to leaving: the open, the start seek, the reports and the dialogs; the end is the controller's. */
-export abstract class MainVideoPlaySession {
+/** One episode from its pre-download to leaving: the open, the start seek, the reports and the dialogs; its end is handed to `onEnded`. */
+export class MainVideoPlaySession implements PlaySessionEnd {
   private readonly listeners = new Set<() => void>();
-  protected f: Flags = {
+  private f: Flags = {
     ready: false,
     loading: true,
     failed: false,
@@ -61,25 +77,26 @@ export abstract class MainVideoPlaySession {
     rewardGranted: false,
     progressFlushed: false,
     startSeekApplied: false,
-    nextEpisodeBusy: false,
   };
   private player: AppVideoPlayer | undefined;
   private downloadProgress = 0;
   private reloadGeneration = 0;
-  protected finish: FinishView | undefined;
+  private finish: FinishView | undefined;
   private progressSequence = 0;
   private token: object = {};
   private cancel = newCancel();
   private session: DownloadSession | undefined;
-  protected mounted = true;
+  private mounted = true;
   private unmute: (() => void) | undefined;
   private readonly bgmLease: { release(): void };
   private snapshot: MainVideoPlaySnapshot;
   readonly source: string;
 
   constructor(
-    protected readonly p: MainVideoPlayParams,
-    protected readonly d: MainVideoPlayDeps,
+    private readonly p: MainVideoPlayParams,
+    private readonly d: MainVideoPlayDeps,
+    /** The episode played to its end, or was skipped as if it had. */
+    private readonly onEnded: () => Promise<void>,
   ) {
     this.source = effectiveSource(p.videoUrl);
     this.session = this.newSession();
@@ -116,7 +133,7 @@ export abstract class MainVideoPlaySession {
     this.disposeTimer = setTimeout(() => this.dispose(), 0);
   }
 
-  protected changed() {
+  private changed() {
     this.snapshot = this.buildSnapshot();
     this.listeners.forEach((l) => l());
   }
@@ -171,7 +188,7 @@ export abstract class MainVideoPlaySession {
     return Math.max(0, this.p.startPositionMs);
   }
 
-  protected durationMs(): number {
+  private durationMs(): number {
     const v = this.player?.value;
     if (v?.isInitialized && Math.floor(v.duration) > 0) return Math.floor(v.duration);
     return this.p.durationMs >= 1 ? this.p.durationMs : this.positionMs();
@@ -329,7 +346,7 @@ export abstract class MainVideoPlaySession {
     if (!this.f.loadingDismissed || this.f.leaving || this.finish !== undefined || this.f.finishHandled) return;
     const v = this.player?.value;
     if (!v?.isInitialized || v.hasError) return;
-    if (isEpisodeEnd(v, this.p.durationMs)) void this.onPlaybackFinished();
+    if (isEpisodeEnd(v, this.p.durationMs)) void this.onEnded();
   };
 
   togglePlay = async () => {
@@ -403,7 +420,7 @@ export abstract class MainVideoPlaySession {
   };
 
   private async confirmSkipAsWatchedToEnd() {
-    if (!this.f.leaving && this.finish === undefined && !this.f.finishHandled) await this.onPlaybackFinished();
+    if (!this.f.leaving && this.finish === undefined && !this.f.finishHandled) await this.onEnded();
   }
 
   onBackPressed = async () => {
@@ -493,7 +510,7 @@ export abstract class MainVideoPlaySession {
     await this.bootstrap();
   }
 
-  protected releasePlayer(notify: boolean) {
+  private releasePlayer(notify: boolean) {
     const player = this.player;
     if (!player) return;
     player.removeListener(this.onPlaybackStatusChanged);
@@ -509,7 +526,7 @@ export abstract class MainVideoPlaySession {
     ]);
   }
 
-  protected async reportPlayProgress(positionMs?: number, outlivesPage = false): Promise<void> {
+  private async reportPlayProgress(positionMs?: number, outlivesPage = false): Promise<void> {
     const id = this.p.playSessionId.trim();
     if (this.p.alreadyCompleted || id === '') return;
     try {
@@ -547,7 +564,39 @@ export abstract class MainVideoPlaySession {
     this.bgmLease.release();
   }
 
-  abstract onPlaybackFinished(): Promise<void>;
+  // ---- the episode's end
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  get gone(): boolean {
+    return !this.mounted || this.f.leaving;
+  }
+
+  endEpisode(): number | undefined {
+    if (this.finish !== undefined || this.f.finishHandled || this.gone) return undefined;
+    this.f = { ...this.f, finishHandled: true, finishing: true, wantsPlay: false, progressFlushed: true };
+    const duration = this.durationMs();
+    this.releasePlayer(true);
+    return duration;
+  }
+
+  async reportFinished(durationMs: number): Promise<boolean> {
+    await this.reportPlayProgress(durationMs);
+    return this.f.rewardGranted;
+  }
+
+  showFinish(view: FinishView): boolean {
+    if (this.gone) return false;
+    this.finish = view;
+    this.changed();
+    return true;
+  }
+
+  markLeaving(): void {
+    this.f.leaving = true;
+  }
 }
 
 class Superseded extends Error {}

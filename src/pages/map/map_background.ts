@@ -12,7 +12,7 @@ import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scop
 import { useApi } from '../../presentation/services_scope';
 
 /** Map backgrounds in the media store (module `map`, the cache key as revision) and in decoded memory. */
-export function mapBackgroundStore(store: AppMediaStore | null): MapBackgroundStore {
+function mapBackgroundStore(store: AppMediaStore | null): MapBackgroundStore {
   const canStore = store !== null && store.canStoreMedia;
   return {
     isDecoded: (url, cacheKey, width) => isDecodedInMemoryCache(url, cacheKey, width),

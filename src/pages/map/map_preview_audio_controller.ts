@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player/types';
 
-export type PreviewAudioDeps = {
+type PreviewAudioDeps = {
   createPlayer(): AudioPlayer;
   gate: { requestIndependentPlayback(): Promise<void>; releaseIndependentPlayback(): Promise<void> };
   /** An error event under its tag. */

@@ -6,15 +6,16 @@ import { withTimeout } from '../../core/world_cross/timing';
 import { parseSessionRows, rowsToSessionMap, type SessionListRow } from '../../core/message/session_list_rows';
 import { transportFailure } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { errorName } from '../../common/error_log_text';
 
-export const MESSAGE_TAB_INDEX = 1;
-export const MESSAGE_PATH = '/main/message';
+const MESSAGE_TAB_INDEX = 1;
+const MESSAGE_PATH = '/main/message';
 export const CHAT_PATH = '/chat';
-export const MAIL_PATH = '/email';
-export const LOCAL_PAGE_SIZE = 15;
-export const SOCKET_REFRESH_DEBOUNCE_MS = 400;
+const MAIL_PATH = '/email';
+const LOCAL_PAGE_SIZE = 15;
+const SOCKET_REFRESH_DEBOUNCE_MS = 400;
 /** The longest a row tap waits for the chat's background to be handed over. */
-export const AMBIENT_HANDOVER_MAX_MS = 3000;
+const AMBIENT_HANDOVER_MAX_MS = 3000;
 
 export const MESSAGE_LIST_TEXTS = {
   badData: FALLBACK_TEXTS.badData,
@@ -69,8 +70,6 @@ export type MessageListDeps = {
   now(): Date;
   log(line: string): void;
 };
-
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /**
  * The message tab's list: one request per refresh (paging is local), one load at a time with one

@@ -43,7 +43,7 @@ import { PlotHallStoryScrollCache } from './plot_hall_story_scroll_cache';
 import { PlotHallWallpaperList } from './plot_wallpaper/plot_hall_wallpaper_list';
 import { plotHallImage } from './plot_hall_images';
 
-export type PlotHallBodyProps = {
+type PlotHallBodyProps = {
   showRoleSwitch: boolean;
   videoEntryRequest: PlotHallVideoEntryRequest | null;
   showTabBar: boolean;

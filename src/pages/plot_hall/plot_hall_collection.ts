@@ -14,9 +14,9 @@ export type PlotHallCategory = Readonly<{
   isMember: boolean;
 }>;
 
-export type PlotHallContentType = 'VIDEO' | 'WALLPAPER' | 'AUDIO';
+type PlotHallContentType = 'VIDEO' | 'WALLPAPER' | 'AUDIO';
 
-export type PlotHallContentTab = Readonly<{ contentType: PlotHallContentType; categories: readonly PlotHallCategory[] }>;
+type PlotHallContentTab = Readonly<{ contentType: PlotHallContentType; categories: readonly PlotHallCategory[] }>;
 
 export type PlotHallCollectionHome = Readonly<{
   defaultContentType: string;
@@ -34,12 +34,12 @@ export type PlotHallCollectionEntry = Readonly<{
   unlockHint: string;
 }>;
 
-export type PlotHallCategoryEntriesPage = Readonly<{ records: readonly PlotHallCollectionEntry[]; current: number; pages: number; total: number }>;
+type PlotHallCategoryEntriesPage = Readonly<{ records: readonly PlotHallCollectionEntry[]; current: number; pages: number; total: number }>;
 
 const NO_CATEGORIES: readonly PlotHallCategory[] = Object.freeze([]);
 
 export const EMPTY_COLLECTION_HOME: PlotHallCollectionHome = Object.freeze({ defaultContentType: '', defaultCategoryId: '', contentTabs: Object.freeze([]) });
-export const EMPTY_ENTRIES_PAGE: PlotHallCategoryEntriesPage = Object.freeze({ records: Object.freeze([]), current: 1, pages: 0, total: 0 });
+const EMPTY_ENTRIES_PAGE: PlotHallCategoryEntriesPage = Object.freeze({ records: Object.freeze([]), current: 1, pages: 0, total: 0 });
 
 const CONTENT_TYPES: ReadonlySet<string> = new Set(['VIDEO', 'WALLPAPER', 'AUDIO']);
 

@@ -23,6 +23,6 @@ const IMAGES = {
   'assets/images/intimacy/wallpaper_detail_title_bg.png': require('../../../assets/images/intimacy/wallpaper_detail_title_bg.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-export type PlotHallImage = keyof typeof IMAGES;
+type PlotHallImage = keyof typeof IMAGES;
 
 export const plotHallImage = (name: PlotHallImage): ImageSourcePropType => IMAGES[name];

@@ -1,8 +1,8 @@
 /** Taps of the about page's footer: six with gaps of at most 1 s unlock the log tools. */
-export const ABOUT_UNLOCK_TAPS = 6;
+const ABOUT_UNLOCK_TAPS = 6;
 const MAX_GAP_MS = 1000;
 
-export type FooterTapResult = { toast: string | null; unlock: boolean };
+type FooterTapResult = { toast: string | null; unlock: boolean };
 
 export class FooterTapSeries {
   private count = 0;

@@ -25,12 +25,12 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { FooterTapSeries, phoneFromUserMap, versionForDisplay } from './about_logic';
 import { PageLife } from './sound_setting_logic';
 import { isJsonMap } from '../../utils/json_map';
+import { errorMessage } from '../../common/error_log_text';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
 const PRECACHED = [HALF_BG];
 const T = 'pages.profile.about';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function MenuTile({
   title,
@@ -109,7 +109,7 @@ export function AboutPage() {
       if (!life.isAlive()) return;
       setCacheBytes(summary.totalBytes);
     } catch (e) {
-      if (life.isAlive()) showKeyboardSafeToast(`计算失败：${errorText(e)}`);
+      if (life.isAlive()) showKeyboardSafeToast(`计算失败：${errorMessage(e)}`);
     } finally {
       if (life.isAlive()) setComputing(false);
     }
@@ -188,7 +188,7 @@ export function AboutPage() {
           await calculate();
           if (life.isAlive()) showKeyboardSafeToast('缓存已清除');
         } catch (e) {
-          if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorText(e)}`);
+          if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorMessage(e)}`);
         }
       },
     });
@@ -204,7 +204,7 @@ export function AboutPage() {
           const n = await logExporter().clearAll();
           if (life.isAlive()) showKeyboardSafeToast(n < 1 ? '暂无日志可清空' : `已清空 ${n} 个日志文件`);
         } catch (e) {
-          if (life.isAlive()) showKeyboardSafeToast(`清空失败：${errorText(e)}`);
+          if (life.isAlive()) showKeyboardSafeToast(`清空失败：${errorMessage(e)}`);
         }
       },
     });
@@ -221,7 +221,7 @@ export function AboutPage() {
       });
       await logExporter().exportAndShare(origin);
     } catch (e) {
-      if (life.isAlive()) showKeyboardSafeToast(`导出失败：${errorText(e)}`);
+      if (life.isAlive()) showKeyboardSafeToast(`导出失败：${errorMessage(e)}`);
     }
   };
 

@@ -21,11 +21,11 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CacheEntryPager, cacheListTitle, resolveCachedThumbnail, type CacheListState } from './cache_list_logic';
 import { PageLife } from './sound_setting_logic';
+import { errorMessage } from '../../common/error_log_text';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const PRECACHED = [HALF_BG];
 const NEAR_END_PX = 200;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The cached picture, or a plain tile while it is looked up, when there is none or it cannot be decoded. */
 function EntryThumbnail({ entry }: { entry: DiskCacheEntry }) {
@@ -78,7 +78,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
   const [life] = useState(() => new PageLife());
   const [state, setState] = useState<CacheListState>({ entries: [], count: 0, loading: true, hasMore: true, total: 0 });
   const [pager] = useState(
-    () => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorText(e)}`)),
+    () => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorMessage(e)}`)),
   );
 
   useEffect(() => {

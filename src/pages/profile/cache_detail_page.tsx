@@ -21,6 +21,7 @@ import { useMediaServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PageLife } from './sound_setting_logic';
+import { errorMessage } from '../../common/error_log_text';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const PRECACHED = [HALF_BG];
@@ -33,7 +34,6 @@ const BUCKET_LABELS: Record<DiskCacheBucketGroup, string> = { image: '图片缓�
 const BUCKET_DIRS: Record<DiskCacheBucketGroup, string> = { image: 'quv_image', video: 'quv_video', audio: 'quv_audio' };
 const ZERO: DiskCacheGroupSummary = { bytes: 0, count: 0 };
 const ZERO_MODULE: DiskCacheModuleSummary = { bytes: 0, uniqueBytes: 0, count: 0 };
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const figures = (bytes: number, count: number) => `${formatDiskCacheSize(bytes)}  (${count} 项)`;
 
 type Clearing = { kind: 'module'; module: CacheModule } | { kind: 'untagged' } | null;
@@ -169,7 +169,7 @@ export function CacheDetailPage() {
       await load();
       if (life.isAlive()) showKeyboardSafeToast(`${name}缓存已清除`);
     } catch (e) {
-      if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorText(e)}`);
+      if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorMessage(e)}`);
     } finally {
       if (life.isAlive()) setClearing((c) => (c?.kind === 'module' && c.module === module ? null : c));
     }
@@ -197,7 +197,7 @@ export function CacheDetailPage() {
       await load();
       if (life.isAlive()) showKeyboardSafeToast('未标记缓存已清除');
     } catch (e) {
-      if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorText(e)}`);
+      if (life.isAlive()) showKeyboardSafeToast(`清除失败：${errorMessage(e)}`);
     } finally {
       if (life.isAlive()) setClearing((c) => (c?.kind === 'untagged' ? null : c));
     }
@@ -220,7 +220,7 @@ export function CacheDetailPage() {
   } else if (error !== null || !summary) {
     body = (
       <View style={styles.center}>
-        <Text style={[styles.text, { fontSize: d.sp(14) }]}>{`分析失败：${errorText(error)}`}</Text>
+        <Text style={[styles.text, { fontSize: d.sp(14) }]}>{`分析失败：${errorMessage(error)}`}</Text>
         <Pressable
           testID="cache_detail.retry"
           onPress={() => {

@@ -16,7 +16,7 @@ const DELETE: ImageSourcePropType = require('../../../assets/images/delete.png')
 const BROKEN: ImageSourcePropType = require('../../../assets/images/network_error_icon.webp');
 const CLOSE: ImageSourcePropType = require('../../../assets/images/profile/edit_user_info_close.png');
 
-export const STRIP_COLOUR = appColors.pageGrey;
+const STRIP_COLOUR = appColors.pageGrey;
 const THUMB = 45;
 
 function Thumbnail({

@@ -3,7 +3,7 @@ import { serverMediaUrl } from '../../core/media/server_media_url';
 const text = (v: unknown): string =>
   v === undefined || v === null ? '' : (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '').trim();
 
-export type ProfileIdentity = { nicknameRaw: string; nickname: string; avatarUrl: string; uid: string; realnameVerified: boolean };
+type ProfileIdentity = { nicknameRaw: string; nickname: string; avatarUrl: string; uid: string; realnameVerified: boolean };
 
 /** What the identity card shows of the profile map. */
 export function profileIdentity(info: Readonly<Record<string, unknown>>): ProfileIdentity {

@@ -20,7 +20,7 @@ export const BILL_TEXTS = {
   noMore: '没有更多了',
 } as const;
 
-export type BillListState = {
+type BillListState = {
   readonly tab: BillTab;
   readonly records: readonly CurrencyLedgerRecord[];
   readonly current: number;
@@ -32,7 +32,7 @@ export type BillListState = {
 
 export type LedgerQuery = { current: number; size: number; currencyCode: string; direction?: 'EXPENSE' | 'INCOME' };
 
-export type BillListDeps = {
+type BillListDeps = {
   currencyCode: string;
   query(body: LedgerQuery): Promise<ApiResult<unknown> | null>;
   /** The configured text of a business code, else the server's message, else the fallback. */

@@ -33,7 +33,7 @@ const TILE_ASPECT = 167 / 119;
 const SHEET_TIERS = 2;
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
-export type BuyPageMode = 'fullPage' | 'bottomSheet';
+type BuyPageMode = 'fullPage' | 'bottomSheet';
 
 const TAB_ICONS: readonly BundledImageName[] = ['assets/images/recharge/recharge_money.png', 'assets/images/recharge/recharge_other.png'];
 const TIER_ICONS: readonly (readonly BundledImageName[])[] = [

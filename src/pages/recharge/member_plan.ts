@@ -2,8 +2,8 @@
 import { isChargeable, MISSING_PRICE_TEXTS, sameFen } from '../../core/account/charge_amount';
 import { expectedPayAmount, resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
 
-export type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
-export type MemberProductIcon =
+type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
+type MemberProductIcon =
   'assets/images/recharge/subcribe_item_month.png' | 'assets/images/recharge/subcribe_item_quarter.png' | 'assets/images/recharge/subcribe_item_week.png';
 
 export type MemberPlan = {
@@ -27,7 +27,7 @@ export type MemberPlan = {
   readonly priceRefusal: string | null;
 };
 
-export function marketingFromTitle(name: string): string {
+function marketingFromTitle(name: string): string {
   if (name.includes('季')) return '更深陪伴\n价值更高';
   if (name.includes('周')) return '轻松体验\n低负担尝鲜';
   if (name.includes('年')) return '长期陪伴\n一次到位';
@@ -94,7 +94,7 @@ export function listTitle(plan: MemberPlan): string {
   return kind === 'other' ? OTHER.renewTitle : KIND_LABELS[kind].renewTitle;
 }
 
-export function renewPeriodLabel(plan: MemberPlan | undefined): string {
+function renewPeriodLabel(plan: MemberPlan | undefined): string {
   if (!plan) return '月';
   const kind = planKind(plan);
   return kind === 'other' ? OTHER.period : KIND_LABELS[kind].period;
@@ -119,7 +119,7 @@ export function formatThousands(value: number | bigint): string {
 }
 
 export const cardPriceLabel = (plan: MemberPlan) => `￥${formatPrice(plan.price)}`;
-export const payPriceLabel = (plan: MemberPlan) => `¥${formatPrice(plan.price)}`;
+const payPriceLabel = (plan: MemberPlan) => `¥${formatPrice(plan.price)}`;
 /** The crossed-out list price, when it is really higher. */
 export const struckPriceLabel = (plan: MemberPlan) => (plan.strikethroughPrice > plan.price + 0.001 ? `￥${formatPrice(plan.strikethroughPrice)}` : null);
 

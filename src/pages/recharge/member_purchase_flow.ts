@@ -55,7 +55,7 @@ export type MemberPurchaseDeps = {
   mounted(): boolean;
 };
 
-export const MEMBER_PAY_TEXTS = {
+const MEMBER_PAY_TEXTS = {
   unsupportedPlan: '当前套餐暂不支持',
   noWechatListing: '该档位暂不支持微信支付',
   noAlipayListing: '该档位暂不支持支付宝',

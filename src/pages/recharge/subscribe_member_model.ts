@@ -11,7 +11,7 @@ export const SUBSCRIBE_TEXTS = {
   agreement: 'VIP会员协议',
 } as const;
 
-export type SubscribeState = {
+type SubscribeState = {
   readonly plans: readonly MemberPlan[];
   readonly selectedIndex: number;
   readonly agreementChecked: boolean;

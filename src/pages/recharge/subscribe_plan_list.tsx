@@ -10,7 +10,7 @@ import { GradientText } from './gradient_text';
 import { cardPriceLabel, formatThousands, isAutoRenew, listTitle, productIcon, struckPriceLabel, type MemberPlan } from './member_plan';
 import { subscribeImage } from './subscribe_images';
 
-export const PINK_GRADIENT = ['#FFD1DC', '#FC8899', '#FFD1DC'] as const;
+const PINK_GRADIENT = ['#FFD1DC', '#FC8899', '#FFD1DC'] as const;
 const RED_GRADIENT = ['#FC8899', '#E75E5E', '#FC8899'] as const;
 const GREY = '#9A9A9A';
 const DARK = '#4E4E4E';

@@ -4,7 +4,7 @@ import { visibleCharacterLength } from '../../utils/graphemes';
 
 export const NICKNAME_MAX = 10;
 export const BIRTHDAY_START: YMD = { year: 2000, month: 1, day: 1 };
-export type BirthdayRange = { min: YMD; max: YMD };
+type BirthdayRange = { min: YMD; max: YMD };
 
 /** 1950-01-01 up to the calendar day 24 hours before `now` (local time). */
 export function birthdayRange(now: Date): BirthdayRange {
@@ -12,7 +12,7 @@ export function birthdayRange(now: Date): BirthdayRange {
   return { min: { year: 1950, month: 1, day: 1 }, max: { year: before.getFullYear(), month: before.getMonth() + 1, day: before.getDate() } };
 }
 
-export type DateOptions = { years: number[]; months: number[]; days: number[] };
+type DateOptions = { years: number[]; months: number[]; days: number[] };
 
 export const dateOptions = (date: YMD, range: BirthdayRange): DateOptions => ({
   years: yearsBetween(range.min, range.max),

@@ -2,13 +2,13 @@ import type { ApiResult } from '../../common/api/envelope';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
 import { birthdayFormError, profileSaveFailure } from './birthday_logic';
 
-export const SUBMIT_QUIET_MS = 1000;
-export const AFTER_SAVE_WAIT_MS = 1000;
+const SUBMIT_QUIET_MS = 1000;
+const AFTER_SAVE_WAIT_MS = 1000;
 
 /** The nickname as typed, the committed birthday in the request form, and whether it was ever confirmed. */
-export type BirthdayInput = { nickname: string; birthDate: string; birthdayChosen: boolean };
+type BirthdayInput = { nickname: string; birthDate: string; birthdayChosen: boolean };
 
-export type BirthdaySubmissionDeps = {
+type BirthdaySubmissionDeps = {
   save(patch: { nickName: string; birthDate: string }): Promise<ApiResult<unknown>>;
   writeStep(step: string): Promise<void>;
   go(route: string): void;

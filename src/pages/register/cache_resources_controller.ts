@@ -4,13 +4,13 @@ import { print } from '../../core/logging/print';
 import { REGISTRATION_STAGES, RegistrationVideoConfig, type RegistrationVideoStage } from '../../core/register/registration_video';
 
 export const SAFETY_LIMIT_MS = 60_000;
-export const CONFIG_LIMIT_MS = 30_000;
-export const DOWNLOAD_LIMIT_MS = 60_000;
+const CONFIG_LIMIT_MS = 30_000;
+const DOWNLOAD_LIMIT_MS = 60_000;
 export const DECODER_RELEASE_LIMIT_MS = 8_000;
 
 type Session = { startUnknownSizeFallback(): void; run(url: string): Promise<VideoDiskCacheDownloadResult>; dispose(): void };
 
-export type CacheResourcesDeps = {
+type CacheResourcesDeps = {
   stage: RegistrationVideoStage;
   /** False where the platform keeps no media files: there is nothing to fetch ahead, the video plays from the network. */
   keepsFiles: boolean;

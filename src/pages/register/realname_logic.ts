@@ -8,7 +8,7 @@ import { isJsonMap } from '../../utils/json_map';
 
 export const REALNAME_DEFAULT_FAILURE = '姓名与身份证号不匹配，请重新认证';
 
-export type VerifyResult = { verified: boolean; minor: boolean; failureText: string };
+type VerifyResult = { verified: boolean; minor: boolean; failureText: string };
 
 /** What the user typed, as it is sent: the name trimmed, the number trimmed and upper-cased. */
 export const realnameSubmission = (name: string, idCardNo: string) => ({ realName: name.trim(), idCardNo: idCardNo.trim().toUpperCase() });

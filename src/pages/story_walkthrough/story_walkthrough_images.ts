@@ -16,7 +16,7 @@ const IMAGES = {
   'assets/images/main_video/main_vieo_play_finish_dialog_reward.png': require('../../../assets/images/main_video/main_vieo_play_finish_dialog_reward.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-export type StoryWalkthroughImage = keyof typeof IMAGES;
+type StoryWalkthroughImage = keyof typeof IMAGES;
 
 export const storyWalkthroughImage = (name: StoryWalkthroughImage): ImageSourcePropType => IMAGES[name];
 

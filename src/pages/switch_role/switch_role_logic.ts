@@ -1,6 +1,6 @@
 export type CharacterMap = Readonly<Record<string, unknown>>;
 
-export const UNKNOWN_PLACEHOLDER: CharacterMap = { charName: '未知', name: '未知', __unknownPlaceholder: true };
+const UNKNOWN_PLACEHOLDER: CharacterMap = { charName: '未知', name: '未知', __unknownPlaceholder: true };
 
 /** The roles followed by the one card that cannot be picked; nothing at all without roles. */
 export const carouselCharacters = (roles: readonly CharacterMap[]): CharacterMap[] => (roles.length === 0 ? [] : [...roles, UNKNOWN_PLACEHOLDER]);
@@ -10,7 +10,7 @@ export const isPlaceholderIndex = (index: number, roleCount: number) => roleCoun
 export const clampIndex = (index: number, count: number) => (count <= 0 ? 0 : Math.min(Math.max(Math.trunc(index), 0), count - 1));
 
 const DIR = 'assets/images/switch_role/';
-export type CardAssets = { namePlate: string; personBg: string; portrait: string };
+type CardAssets = { namePlate: string; personBg: string; portrait: string };
 const DEFAULT_ASSETS: CardAssets = {
   namePlate: `${DIR}switch_role_name.webp`,
   personBg: `${DIR}switch_role_person_bg.webp`,

@@ -1,17 +1,18 @@
 import { sourceText, type AppVideoBackend, type AppVideoPlayer, type AppVideoPlayerState } from '../../core/video/player/app_video_player';
 import type { CreatePlayerOptions } from '../../core/video/player/app_video_player_factory';
-import { errorText, type VideoEventLog } from '../../core/video/player/video_event_log';
+import { errorText } from '../../common/error_log_text';
+import { type VideoEventLog } from '../../core/video/player/video_event_log';
 import { logLine, testSource, type HwdecMode, type LogFields } from './video_playback_test_logic';
 
 export const LOG_TYPE = 'video_playback_poc';
 
-export type VideoPlaybackTestDeps = {
+type VideoPlaybackTestDeps = {
   factory: { create(options: CreatePlayerOptions): Promise<AppVideoPlayer>; resolveBackend(): Promise<AppVideoBackend> };
   loadDiagnostics: () => Promise<Record<string, unknown>>;
   log: VideoEventLog;
 };
 
-export type VideoPlaybackTestState = Readonly<{
+type VideoPlaybackTestState = Readonly<{
   backend: AppVideoBackend;
   hwdec: HwdecMode;
   useNetworkUrl: boolean;

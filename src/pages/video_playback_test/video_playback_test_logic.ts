@@ -1,7 +1,7 @@
 import type { DeviceBuildFacts, DeviceInfo } from '../../platform/device_info/types';
 import { assetSource, networkSource, type AppVideoPlayerState, type AppVideoSource } from '../../core/video/player/app_video_player';
 
-export const DEFAULT_TEST_ASSET = 'assets/videos/default_home_video_vezuzud.mp4';
+const DEFAULT_TEST_ASSET = 'assets/videos/default_home_video_vezuzud.mp4';
 export const HWDEC_MODES = ['auto', 'auto-safe', 'no'] as const;
 export type HwdecMode = (typeof HWDEC_MODES)[number];
 

@@ -19,7 +19,7 @@ import { WebviewTapWindow, decideWebviewNavigation, isValidWebviewUrl } from '..
 import { webviewPageFixesScript } from '../../core/webview/webview_page_fixes';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 
-export type WebviewPageDeps = {
+type WebviewPageDeps = {
   api: ApiCatalogue;
   store: AppStoreNotifier;
   refresh: AppRefreshController;
@@ -33,7 +33,7 @@ export type WebviewPageDeps = {
   setSource(url: string): void;
 };
 
-export const logWebviewError = (tag: string, error: unknown) =>
+const logWebviewError = (tag: string, error: unknown) =>
   EventLogger.error(tag, error instanceof Error ? error.name : typeof error, error instanceof Error ? error.stack : undefined);
 
 /** The in-app web page's state: the bridge, the loading line, the tap window and the navigation decisions. */

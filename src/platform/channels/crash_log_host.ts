@@ -6,7 +6,7 @@ import { isJsonMap } from '../../utils/json_map';
  * records, the previous run's end and the accepted reports are kept in files, so the next start can
  * tell a crash from a normal end.
  */
-export type CrashLogHostOptions = {
+type CrashLogHostOptions = {
   fileSystem: FileSystem;
   dir: string;
   now(): number;

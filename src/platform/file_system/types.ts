@@ -1,5 +1,5 @@
 export type DirEntry = { name: string; isFile: boolean };
-export type FileStat = { size: number; modifiedMs: number };
+type FileStat = { size: number; modifiedMs: number };
 
 /** Files of the app's own directories. Paths are plain strings joined with "/". */
 export type FileSystem = {

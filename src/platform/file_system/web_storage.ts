@@ -1,7 +1,7 @@
 import type { DirEntry, FileSystem } from './types';
 
 /** The part of the browser's `Storage` the files need (localStorage, or a test double). */
-export type KeyedStorage = {
+type KeyedStorage = {
   readonly length: number;
   key(index: number): string | null;
   getItem(key: string): string | null;

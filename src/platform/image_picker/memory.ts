@@ -16,7 +16,7 @@ export function webpHeader(width: number, height: number, totalLength = 30): Uin
   return out;
 }
 
-export type MemorySource = { width: number; height: number };
+type MemorySource = { width: number; height: number };
 
 /**
  * A gallery and camera that hand out queued images, an encoder that "encodes" by writing a WebP

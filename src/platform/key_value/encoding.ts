@@ -16,7 +16,7 @@ export function readStoredEntry(raw: string): StoredValue | UndecodableValue {
   return decodeStoredValue(raw) ?? UNDECODABLE;
 }
 
-export function decodeStoredValue(raw: string): StoredValue | undefined {
+function decodeStoredValue(raw: string): StoredValue | undefined {
   const tag = raw.slice(0, 2);
   const body = raw.slice(2);
   switch (tag) {

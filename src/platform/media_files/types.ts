@@ -1,7 +1,7 @@
 /** A regular file found by a recursive listing: its path relative to the listed directory. */
 export type MediaFileEntry = { relativePath: string; size: number; modifiedMs: number };
-export type MediaPathInfo = { kind: 'file' | 'directory' | 'other'; size: number; modifiedMs: number };
-export type DownloadProgress = { receivedBytes: number; totalBytes: number | null };
+type MediaPathInfo = { kind: 'file' | 'directory' | 'other'; size: number; modifiedMs: number };
+type DownloadProgress = { receivedBytes: number; totalBytes: number | null };
 export type DownloadResult = { eTag: string | null; contentType: string | null };
 
 /**

@@ -24,7 +24,7 @@ export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMe
 }
 
 /** `failingProperties`: properties whose every set fails with the given text, as a core without them does. */
-export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
+function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
   const properties = new Map<string, string>([
     ['pause', 'no'],
     ['volume', '100'],

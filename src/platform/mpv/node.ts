@@ -68,7 +68,7 @@ function loadApi(libraryPath: string): Api {
   };
 }
 
-export type NodeMpvOptions = {
+type NodeMpvOptions = {
   libraryPath?: string;
   /** Options set before each core starts, e.g. { vo: 'null', ao: 'null' } where nothing may be shown or heard. */
   options?: Readonly<Record<string, string>>;

@@ -8,7 +8,7 @@ export type PushSdkCallbacks = {
   connected(answer: PushSdkMap): void;
 };
 
-export type PushSdkSetup = { appKey: string; channel: string; production: boolean; debug: boolean };
+type PushSdkSetup = { appKey: string; channel: string; production: boolean; debug: boolean };
 
 /**
  * The device's push module. A build without one rejects `start` with `MissingChannelError`

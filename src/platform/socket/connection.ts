@@ -16,7 +16,7 @@ export type StreamSocket = {
 };
 
 /** What a listening server of either library offers. */
-export type StreamServer = {
+type StreamServer = {
   once(event: 'error', listener: (error: Error) => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   off(event: 'error', listener: (error: Error) => void): unknown;

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
-export type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
+type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
 /** One purchase update as the store delivers it. */
 export type StorePurchaseUpdate = {

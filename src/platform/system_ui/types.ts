@@ -1,4 +1,4 @@
-export type BarIconBrightness = 'light' | 'dark';
+type BarIconBrightness = 'light' | 'dark';
 export type OverlayStyle = {
   statusBarColor: 'transparent';
   navigationBarColor: 'transparent';

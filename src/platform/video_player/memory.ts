@@ -6,7 +6,7 @@ export type MemoryVideoMedia = { durationMs: number; width: number; height: numb
 
 const TICK_MS = 250;
 
-export const memorySourceKey = (source: PlatformVideoSource) =>
+const memorySourceKey = (source: PlatformVideoSource) =>
   source.kind === 'network' ? source.url : source.kind === 'asset' ? `asset:${source.assetPath}` : `file:${source.filePath}`;
 
 /**

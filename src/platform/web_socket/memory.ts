@@ -1,6 +1,6 @@
 import type { SocketChannel, SocketCloseInfo, SocketHandlers, SocketOpenRequest, WebSocketConnector } from './types';
 
-export type MemorySocketPeer = {
+type MemorySocketPeer = {
   request: SocketOpenRequest;
   sent: string[];
   closedWith: { code: number; reason: string } | null;

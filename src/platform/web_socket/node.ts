@@ -7,7 +7,7 @@ export { CLOSE_GRACE_MS };
  * Node's connector (tests, tools): headers and protocol pings are available here. The handshake limit
  * is a deadline from the start (the library's own limit restarts with every byte a slow server sends).
  */
-export function createNodeWebSocketConnector(options: { closeGraceMs?: number } = {}): WebSocketConnector {
+function createNodeWebSocketConnector(options: { closeGraceMs?: number } = {}): WebSocketConnector {
   const closeGraceMs = options.closeGraceMs ?? CLOSE_GRACE_MS;
   return {
     open(request, handlers) {

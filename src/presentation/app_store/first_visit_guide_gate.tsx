@@ -11,7 +11,7 @@ function useSignedIn(): boolean {
   return useSyncExternalStore(subscribe, () => (authSession.accessToken ?? '') !== '');
 }
 
-export type FirstVisitGuideGateProps = {
+type FirstVisitGuideGateProps = {
   page: FirstVisitPage;
   /** Set by the page once its content is ready to be covered by a guide. */
   ready: boolean;

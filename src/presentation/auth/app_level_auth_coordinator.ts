@@ -19,13 +19,14 @@ import {
 } from './one_click_events';
 import { OneClickLoginExchangeException } from './one_click_login_service';
 import type { ApiResult } from '../../common/api/envelope';
+import { errorMessage } from '../../common/error_log_text';
 
-export const USER_CANCELLED = '用户取消一键登录';
-export const OTHER_NUMBER = '跳转其他手机号登录';
-export const FORCED_RESTART = '强制重启授权';
+const USER_CANCELLED = '用户取消一键登录';
+const OTHER_NUMBER = '跳转其他手机号登录';
+const FORCED_RESTART = '强制重启授权';
 
 /** The operator refused on the authorisation page. */
-export class OperatorVerifyException extends Error {
+class OperatorVerifyException extends Error {
   override name = 'OperatorVerifyException';
   constructor(readonly code: number | null) {
     super(`OperatorVerifyException(code=${code === null ? 'null' : code})`);
@@ -33,7 +34,7 @@ export class OperatorVerifyException extends Error {
 }
 
 /** What the app shell does for the coordinator (navigation, dialogs, the store). */
-export type CoordinatorShell = {
+type CoordinatorShell = {
   isMounted(): boolean;
   openVerifyCodeLogin(options: { privacyAgreementChecked: boolean }): Promise<boolean>;
   returnToChatHome(): void | Promise<void>;
@@ -42,7 +43,7 @@ export type CoordinatorShell = {
   syncMinorMode(profile: Record<string, unknown>): Promise<void>;
 };
 
-export type CoordinatorCollaborators = {
+type CoordinatorCollaborators = {
   flyverify: typeof FlyverifyApi;
   exchange(credential: OperatorCredential): Promise<AuthTokens>;
   hasUsableInternet(): Promise<boolean>;
@@ -86,7 +87,6 @@ function deferred<T>(): Deferred<T> {
   return d;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const UNUSABLE_NUMBER_WORDS = ['未查', '无法使用', '不可用', '预取号失败', '手机号', '号码'];
 
@@ -207,7 +207,7 @@ export class AppLevelAuthCoordinator {
   private async handleAttemptFailure(error: unknown): Promise<'stop' | 'again'> {
     if (this.disposed || !this.shell.isMounted()) return 'stop';
     if (this.interruptRequested) return 'stop';
-    const message = errorText(error);
+    const message = errorMessage(error);
     const canOpenSms = () => !this.disposed && this.shell.isMounted() && this.c.isResumed();
     if (error instanceof OperatorVerifyException) {
       this.oneClickAvailable = false;
@@ -322,7 +322,7 @@ export class AppLevelAuthCoordinator {
         onCustomView: (ret) => this.onCustomView(attemptId, request, ret),
       });
     } catch (error) {
-      request.reject(new Error(`调用 verify 失败: ${errorText(error)}`));
+      request.reject(new Error(`调用 verify 失败: ${errorMessage(error)}`));
     }
     try {
       return await request.promise;

@@ -16,7 +16,7 @@ export class OneClickLoginExchangeException extends Error {
   }
 }
 
-export class OneClickFormatError extends Error {
+class OneClickFormatError extends Error {
   override name = 'FormatException';
 }
 

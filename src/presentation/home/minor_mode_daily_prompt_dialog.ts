@@ -2,14 +2,14 @@ import { showSystemNotifyDialog } from '../../components/common/system_notify_di
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 
-export const MINOR_MODE_DAILY_PROMPT_TEXTS = {
+const MINOR_MODE_DAILY_PROMPT_TEXTS = {
   title: '未成年人模式',
   content: '澜屿星契未成年模式。此模式下部分功能无法正常使用，请监护人主动选择，并设置监护密码。',
   confirm: '确认开启',
   later: '知道了',
 } as const;
 
-export const MINOR_MODE_DAILY_PROMPT_ROUTE = 'minor_mode_daily_prompt';
+const MINOR_MODE_DAILY_PROMPT_ROUTE = 'minor_mode_daily_prompt';
 
 /**
  * The once-a-day offer of the minor mode, in turn with the other app dialogs. True when either

@@ -5,7 +5,7 @@ import { BackdropBlurTarget } from '../../components/common/backdrop_blur';
 import { usePressWatch } from './root_overlay_presses';
 
 /** An entry drawn above every page until it is removed. */
-export type RootOverlayEntry = { remove(): void };
+type RootOverlayEntry = { remove(): void };
 
 /** A press anywhere in the app, in window coordinates. */
 export type RootOverlayPress = { x: number; y: number };

@@ -11,9 +11,9 @@ import { bundledImage, isBundledImageName } from '../theme/bundled_images';
 import { USE_NATIVE_DRIVER } from '../theme/native_driver';
 import { useDesign } from '../theme/screen_adapt';
 
-export const BANNER_SLIDE_MS = 320;
+const BANNER_SLIDE_MS = 320;
 /** An upward fling faster than this (px/s) closes the banner. */
-export const BANNER_FLING_PX_PER_S = 180;
+const BANNER_FLING_PX_PER_S = 180;
 /** A press that moves less than this is a tap, not a drag. */
 const TAP_SLOP_PX = 10;
 const BLUR_SIGMA = 8;

@@ -9,7 +9,7 @@ import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { RootManager } from './root_managers';
 
-export type AnalyticsDeps = {
+type AnalyticsDeps = {
   installAnalytics(): BusinessAnalytics;
   session: AuthSession;
   storage: StorageService;

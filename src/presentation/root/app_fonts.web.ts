@@ -16,7 +16,7 @@ const APP_FONTS_STYLESHEET = '/fonts/app_fonts.css';
 const FIRST_PAGE_FONTS_META = 'quv-first-page-fonts';
 
 /** A unicode-range as its spans, whichever way it is written ("U+4E00-4E2F, U+20" or "u+20,u+4e00-4e2f"). */
-export function rangeKey(range: string): string {
+function rangeKey(range: string): string {
   return range
     .split(',')
     .map((part) =>

@@ -19,7 +19,7 @@ export type EventSocketDeps = {
   banners: { present: PushBanners; dismiss(): void };
 };
 
-export type EventSocketManager = RootManager & {
+type EventSocketManager = RootManager & {
   /** The socket once it came, else null. */
   loaded(): AppEventWebSocket | null;
 };

@@ -9,7 +9,7 @@ import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { RootManager } from './root_managers';
 import { transportFailure } from '../../core/network/transport_failure';
 
-export type IosIapManagerDeps = { session: AuthSession; storage: StorageService; api: ApiCatalogue; visibility: AppVisibility };
+type IosIapManagerDeps = { session: AuthSession; storage: StorageService; api: ApiCatalogue; visibility: AppVisibility };
 
 /**
  * The App Store coordinator of the iOS build, from its own chunk; other builds never load it. It

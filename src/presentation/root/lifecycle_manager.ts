@@ -27,7 +27,7 @@ type LifecycleApi = Pick<
   'appLifecycle' | 'setLifecycleReporter' | 'sendLifecycleState' | 'reportForegroundHeartbeat' | 'cancelForegroundHeartbeat'
 >;
 
-export type LifecycleDeps = {
+type LifecycleDeps = {
   runtime: RootRuntime;
   storage: StorageService;
   session: AuthSession;
@@ -44,7 +44,7 @@ export type LifecycleDeps = {
   presenter(): Pick<AuthRequiredPresenter, 'onResumed'>;
 };
 
-export type LifecycleManager = RootManager & {
+type LifecycleManager = RootManager & {
   /** The first foreground report of the services after consent: marked handled, then reported. */
   bootstrapForegroundReport(): void;
   scheduleGuestCrashPrompt(): void;

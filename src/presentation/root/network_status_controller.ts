@@ -1,6 +1,6 @@
 export const NETWORK_STILL_DOWN_TEXT = '网络仍不可用，请检查设置后重试';
 
-export type ConnectionKindList = readonly string[];
+type ConnectionKindList = readonly string[];
 
 export type NetworkStatusDeps = {
   hasUsableInternet(): Promise<boolean>;
@@ -14,7 +14,7 @@ export type NetworkStatusDeps = {
 };
 
 /** Online when at least one connection type other than none is reported; an empty list is offline. */
-export const isOnline = (kinds: ConnectionKindList) => kinds.some((k) => k !== 'none');
+const isOnline = (kinds: ConnectionKindList) => kinds.some((k) => k !== 'none');
 
 /**
  * Decides the network-error flag from connectivity changes and reachability checks; a newer check wins.

@@ -9,9 +9,9 @@ import { PrivacyConsent, type StorageService } from '../../core/storage/storage_
 import type { RootManager } from './root_managers';
 import { nextFrame, type RootRuntime } from './root_runtime';
 
-export const PRIVACY_INIT_FAILED_TEXT = '初始化未完成，请稍后重试';
+const PRIVACY_INIT_FAILED_TEXT = '初始化未完成，请稍后重试';
 
-export type PrivacyGateDeps = {
+type PrivacyGateDeps = {
   runtime: RootRuntime;
   storage: StorageService;
   hasAccessToken(): boolean;
@@ -28,7 +28,7 @@ export type PrivacyGateView = {
   subscribe(listener: () => void): () => void;
 };
 
-export type PrivacyGateManager = RootManager & { readonly gate: PrivacyGateView; hasConsent(): boolean };
+type PrivacyGateManager = RootManager & { readonly gate: PrivacyGateView; hasConsent(): boolean };
 
 /**
  * The start-up privacy gate: ready at once when consent is held and the device id is known,

@@ -13,7 +13,7 @@ import type { PackageInfo } from '../../platform/package_info/types';
 import type { RootManager } from './root_managers';
 import type { RootRuntime } from './root_runtime';
 
-export type PushCoordinatorManagerDeps = {
+type PushCoordinatorManagerDeps = {
   runtime: RootRuntime;
   /** Built on first use: read only once push starts. */
   push(): PushService;
@@ -26,7 +26,7 @@ export type PushCoordinatorManagerDeps = {
   deviceInfo: DeviceInfo;
 };
 
-export type PushCoordinatorManager = RootManager & {
+type PushCoordinatorManager = RootManager & {
   /** After privacy consent: bootstraps push once; later calls do nothing. */
   start(): void;
   /** Opens a tapped message (a push or a socket banner) on the current router. */

@@ -35,7 +35,7 @@ import { createSignInFlowManager } from './sign_in_flow_manager';
 import { createStartupServicesManager } from './startup_services_manager';
 
 /** What the root services are built from: the scopes' services and the root view's shell reload. */
-export type RootServicesCollaborators = {
+type RootServicesCollaborators = {
   storage: StorageService;
   session: AuthSession;
   store: AppStoreNotifier;
@@ -53,7 +53,7 @@ export type RootServicesCollaborators = {
   rootOverlay: RootOverlay;
 };
 
-export type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView; readonly network: NetworkStatusManager };
+type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView; readonly network: NetworkStatusManager };
 
 /**
  * Builds the root managers in their order, each handed its collaborators: privacy gate, sign-in
@@ -61,7 +61,7 @@ export type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView;
  * consent, push after consent, App Store purchases (iOS only). They start in that order and stop in
  * reverse.
  */
-export function startRootServices(c: RootServicesCollaborators): RootServicesRun {
+function startRootServices(c: RootServicesCollaborators): RootServicesRun {
   const { storage, session, store, refresh, api, app, media, visibility } = c;
   const runtime = createRootRuntime(app.rootNavigator, session, visibility);
   const toast = (message: string, code?: unknown) => showKeyboardSafeToastFromRoot(message, { code });

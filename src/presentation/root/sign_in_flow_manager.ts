@@ -20,10 +20,10 @@ import { waitFor, type RootManager } from './root_managers';
 import { nextFrame, wait, type RootRuntime } from './root_runtime';
 
 const CODE_LOGIN_PATH = '/verify_code_login';
-export const KICKOUT_TITLE = '账号已退出登录';
-export const KICKOUT_MESSAGE = '系统检测到此账号已在新设备上登录，请检查是否为本人登录，若非本人登录请及时联系客服处理。';
+const KICKOUT_TITLE = '账号已退出登录';
+const KICKOUT_MESSAGE = '系统检测到此账号已在新设备上登录，请检查是否为本人登录，若非本人登录请及时联系客服处理。';
 
-export type SignInFlowDeps = {
+type SignInFlowDeps = {
   runtime: RootRuntime;
   store: Pick<AppStoreNotifier, 'setAuthTokens' | 'syncMinorModeFromUserInfo'>;
   api: Pick<ApiCatalogue, 'login' | 'getUserInfo' | 'reportForegroundAfterLogin'>;
@@ -34,7 +34,7 @@ export type SignInFlowDeps = {
   toast(message: string, code?: unknown): void;
 };
 
-export type SignInFlowManager = RootManager & {
+type SignInFlowManager = RootManager & {
   readonly coordinator: AppLevelAuthCoordinator;
   readonly presenter: AuthRequiredPresenter;
 };

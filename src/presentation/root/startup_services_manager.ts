@@ -16,7 +16,7 @@ import type { AppLevelAuthCoordinator } from '../auth/app_level_auth_coordinator
 import type { RootManager } from './root_managers';
 import type { RootRuntime } from './root_runtime';
 
-export type StartupServicesDeps = {
+type StartupServicesDeps = {
   runtime: RootRuntime;
   storage: StorageService;
   session: AuthSession;
@@ -36,7 +36,7 @@ export type StartupServicesDeps = {
   createHeartbeat(): { dispose(): void };
 };
 
-export type StartupServicesManager = RootManager & {
+type StartupServicesManager = RootManager & {
   /** Starts the services after consent, once per process, when the gate is ready. */
   start(): void;
 };

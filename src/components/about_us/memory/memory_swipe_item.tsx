@@ -31,7 +31,7 @@ export function createOpenMemoryId(): OpenMemoryId {
   };
 }
 
-export type MemorySwipeItemProps = {
+type MemorySwipeItemProps = {
   id: string;
   openId: OpenMemoryId;
   /** The important-memory style: no insets around the actions and the clip. */

@@ -5,7 +5,7 @@ import { isJsonMap } from '../../../utils/json_map';
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 
-export type ActiveReply =
+type ActiveReply =
   /** Refused or malformed: nothing changes. */
   | { kind: 'unknown' }
   /** A reply of the other world. */

@@ -21,9 +21,9 @@ const T = { invalidSession: '会话无效' } as const;
 /** Older pages in a row that add no record before paging ends for the visit. */
 const kEmptyOlderPagesEnd = 3;
 
-export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
+type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
 
-export type ChatHistoryFlowHost = Pick<ChatListScope, 'presenceMode' | 'expansion' | 'storyRunId' | 'sceneGeneration' | 'commit'> & {
+type ChatHistoryFlowHost = Pick<ChatListScope, 'presenceMode' | 'expansion' | 'storyRunId' | 'sceneGeneration' | 'commit'> & {
   inputs(): ChatHistoryFlowInputs;
   deps: Pick<ChatListDeps, 'api' | 'store' | 'surface' | 'connectivity'>;
   life: ChatListLifecycle;

@@ -6,6 +6,7 @@ import type { ExpansionContext } from './record_expansion';
 import { historyPageFromAnswer } from './history_page';
 import { transportFailure } from '../../network/transport_failure';
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
+import { errorName } from '../../../common/error_log_text';
 
 const T = {
   badFormat: '消息格式异常',
@@ -14,7 +15,7 @@ const T = {
   parseFailed: '消息解析失败',
 } as const;
 
-export type ChatHistoryLoaderDeps = {
+type ChatHistoryLoaderDeps = {
   api: Pick<ChatListApi, 'queryChatHistory' | 'querySecretLoreChatHistory' | 'markAllSessionMsgRead'>;
   store: Pick<ChatListStore, 'syncUnreadCountsFromApi'>;
   /** Configured text of a business code, else the server text, else the fallback. */
@@ -28,10 +29,7 @@ export type ChatHistoryQuery = { sessionId: string; presenceMode: string; pageSi
 );
 
 /** A page of records (newest first), or the text to show; `thrown` when the request itself failed. */
-export type ChatHistoryLoad =
-  { kind: 'page'; records: ChatRecordData[]; nextBefore: unknown; hasMore: boolean } | { kind: 'failed'; text: string; thrown: boolean };
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+type ChatHistoryLoad = { kind: 'page'; records: ChatRecordData[]; nextBefore: unknown; hasMore: boolean } | { kind: 'failed'; text: string; thrown: boolean };
 
 /** Fetches and reads history pages and marks the session read once its newest page is in. */
 export class ChatHistoryLoader {

@@ -179,7 +179,7 @@ function indexInWindow(window: MergeWindow, incoming: ChatRecordData): number {
   return indexOfTemporaryRecord(window.records, incoming);
 }
 
-export type HistoryMergeResult = { records: ChatRecordData[]; added: number; removed: string[] };
+type HistoryMergeResult = { records: ChatRecordData[]; added: number; removed: string[] };
 
 /**
  * Merges a newest-first history page into the shown records: a record the list already shows is replaced

@@ -3,7 +3,7 @@ import type { ChatRecordData } from '../stream/record_data';
 import { extractRows, parseRowToRecords, type ExpansionContext } from './record_expansion';
 import { isJsonMap } from '../../../utils/json_map';
 
-export type HistoryPage =
+type HistoryPage =
   | { kind: 'page'; records: ChatRecordData[]; hasMore: boolean; nextBefore: unknown }
   | { kind: 'malformed' }
   | { kind: 'refused'; code: unknown; server: string };

@@ -1,4 +1,4 @@
-export type ChatListHoldersHooks = {
+type ChatListHoldersHooks = {
   /** A view took the list: start or resume it when it is not live. */
   held(): void;
   /** The last holder is gone (after a turn, so a holder coming right back keeps it): the leave work. */

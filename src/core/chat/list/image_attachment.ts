@@ -21,16 +21,16 @@ export const IMAGE_TEXTS = {
   processFailed: '图片处理失败',
 } as const;
 
-export const WEBP_MIN_SIDE = 1920;
-export const CAMERA_CAPTURE = { maxWidth: 1920, maxHeight: 1080, quality: 80 } as const;
+const WEBP_MIN_SIDE = 1920;
+const CAMERA_CAPTURE = { maxWidth: 1920, maxHeight: 1080, quality: 80 } as const;
 
 const DNG_TYPES = new Set(['image/x-adobe-dng', 'image/dng']);
 
-export function chatAssetLooksLikeDng(image: Pick<PickedImage, 'mimeType' | 'fileName'>): boolean {
+function chatAssetLooksLikeDng(image: Pick<PickedImage, 'mimeType' | 'fileName'>): boolean {
   return DNG_TYPES.has(image.mimeType.toLowerCase()) || image.fileName.toLowerCase().endsWith('.dng');
 }
 
-export function bytesLookLikeGif(bytes: Uint8Array): boolean {
+function bytesLookLikeGif(bytes: Uint8Array): boolean {
   return bytes.length > 5 && bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46;
 }
 

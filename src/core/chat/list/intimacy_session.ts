@@ -7,7 +7,7 @@ import { ListenerList } from '../../../common/listener_list';
 import { isJsonMap } from '../../../utils/json_map';
 
 /** What the chat's intimacy bar shows: the page's own snapshot (none: the bar loads its role), and its reload counter. */
-export type ChatIntimacyState = { readonly sessionIntimacy: JsonMap | null; readonly refreshToken: number };
+type ChatIntimacyState = { readonly sessionIntimacy: JsonMap | null; readonly refreshToken: number };
 
 type IntimacyAnswer = { ok: true; data: unknown } | { ok: false } | null;
 
@@ -29,7 +29,7 @@ const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : n
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
 /** The data of a notification frame, when it carries a map. */
-export function notificationPayloadData(payload: unknown): JsonMap | null {
+function notificationPayloadData(payload: unknown): JsonMap | null {
   const data = asMap(asMap(payload)?.data);
   return data ? { ...data } : null;
 }

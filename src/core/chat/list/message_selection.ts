@@ -43,7 +43,7 @@ export type ChatSelectionHost = {
 export const chatMessageSelectionActive: StoreApi<{ active: boolean }> = createStore<{ active: boolean }>()(() => ({ active: false }));
 
 /** Leaves the process-wide multi-select flag; the list calls it when it leaves the mode and when it goes away. */
-export function releaseChatMessageSelection(): void {
+function releaseChatMessageSelection(): void {
   if (chatMessageSelectionActive.getState().active) chatMessageSelectionActive.setState({ active: false });
 }
 
@@ -64,7 +64,7 @@ export function deletionMessageId(r: ChatRecordData): string {
 }
 
 /** Harbour character replies are ticked by turn: one key for every bubble of the reply. */
-export function messageSelectionKey(r: ChatRecordData, inPresentWorld: boolean): string {
+function messageSelectionKey(r: ChatRecordData, inPresentWorld: boolean): string {
   if (inPresentWorld || r.isSelf) return `bubble:${r.id}`;
   const turn = trim(r.turnId);
   if (turn) return `turn:${turn}`;

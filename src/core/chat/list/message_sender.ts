@@ -33,10 +33,10 @@ const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 /** What became of one send: no bubble was put in, or the server's answer to it. */
 export type ChatSendOutcome = 'not_sent' | 'accepted' | 'refused' | 'failed';
 
-export type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHiddenStory: boolean; readOnly: boolean };
+type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHiddenStory: boolean; readOnly: boolean };
 
 /** What sending needs of the record list that owns the records. */
-export type ChatSenderHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'presenceMode' | 'storyRunId' | 'commit'> & {
+type ChatSenderHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'presenceMode' | 'storyRunId' | 'commit'> & {
   inputs(): ChatSendInputs;
   deps: ChatListDeps;
   list: ChatListRecords;

@@ -14,7 +14,7 @@ type ReadingAnchor = { rowId: string; rowEnd: number; offset: number; viewportEx
 export type ReadingRowHandle = { detach(): void };
 
 /** Where the list has laid the row out now; undefined while it is not laid out. */
-export type RowBoundsReader = () => RowBounds | undefined;
+type RowBoundsReader = () => RowBounds | undefined;
 
 const CORRECTION_EPSILON = 0.01;
 

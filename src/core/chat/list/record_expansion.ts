@@ -6,20 +6,20 @@ import { scalarText, type JsonMap } from '../stream/sse_event';
 import { splitHarborAiReplyContent, type HarborFoldSection } from '../stream/harbor_reply_text';
 import { isJsonMap } from '../../../utils/json_map';
 
-export const kTrailingStickerTag = /\[\[sticker:([a-zA-Z0-9_-]+)\]\]$/;
+const kTrailingStickerTag = /\[\[sticker:([a-zA-Z0-9_-]+)\]\]$/;
 
 /** How one conversation turns server text into bubbles. */
 export type ExpansionContext = { inPresentWorld: boolean };
 
 /** Present world: the character's text loses its trailing full stops. */
-export function presentWorldBubbleDisplayText(ctx: ExpansionContext, text: string, isSelf: boolean): string {
+function presentWorldBubbleDisplayText(ctx: ExpansionContext, text: string, isSelf: boolean): string {
   if (!ctx.inPresentWorld || isSelf) return text;
   let out = text;
   while (out.endsWith('。')) out = out.slice(0, -1);
   return out;
 }
 
-export function resolveAssetPath(name: string): string {
+function resolveAssetPath(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '';
   if (trimmed.startsWith('assets/')) return trimmed;
@@ -99,7 +99,7 @@ export function expandOneTextSegmentSticker(
  * A harbour reply split at its fold markers; empty when it has no fold section. The last part keeps the
  * message id and earlier parts take "_h" ids, as while the reply streamed, so its rows keep their ids.
  */
-export function expandHarborFoldRecords(
+function expandHarborFoldRecords(
   ctx: ExpansionContext,
   id: string,
   text: string,
@@ -149,7 +149,7 @@ export function recordsFromV2Message(ctx: ExpansionContext, row: JsonMap): ChatR
 }
 
 /** Records of a version-1 text or image row. */
-export function expandContentToRecords(
+function expandContentToRecords(
   ctx: ExpansionContext,
   id: string,
   rawText: string,
@@ -184,7 +184,7 @@ export function expandContentToRecords(
 }
 
 /** A row time: epoch seconds or milliseconds, or backend date text. */
-export function coerceRowToDateTime(value: unknown): Date | undefined {
+function coerceRowToDateTime(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value === 'number' && Number.isFinite(value)) {
     const n = Math.trunc(value);

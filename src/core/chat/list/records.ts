@@ -6,7 +6,7 @@ import { heldRecordCounts, mergeHistoryPageInPlace, type HistoryMergeHooks } fro
 import { idBelongsToAiStreamBubbleGroup, reconcileHarborFold } from './stream_layout';
 
 /** What a merge asks of the list's other modules; the ids and positions it changes are kept here. */
-export type ChatListMergeHooks = Omit<HistoryMergeHooks, 'idChanged' | 'cursorSeen'>;
+type ChatListMergeHooks = Omit<HistoryMergeHooks, 'idChanged' | 'cursorSeen'>;
 
 /**
  * The records of one conversation (newest first), the set of their ids, the highest event position applied

@@ -20,10 +20,11 @@ import {
   type ChatSseReplyEvent,
   type JsonMap,
 } from '../stream/sse_event';
+import { errorName } from '../../../common/error_log_text';
 
 const T = { replyFailed: '回复失败' } as const;
 
-export type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'storyRunId' | 'presenceMode' | 'sceneGeneration' | 'commit'> & {
+type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'storyRunId' | 'presenceMode' | 'sceneGeneration' | 'commit'> & {
   deps: Pick<ChatListDeps, 'api' | 'messageAnalytics' | 'surface'>;
   list: ChatListRecords;
   typing: ChatTypingRow;
@@ -36,7 +37,6 @@ export type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * The reply's life as the list shows it: the typing row from the reply's start to its end, the active turn,

@@ -10,7 +10,7 @@ import { aiStreamBubbleRange, layoutStreamedReply } from './stream_layout';
 import { ChatTypewriterSession, firstRunes, TYPEWRITER_TICK_MS, mergeChatStreamSnapshotText, textRunesLength } from '../stream/typewriter_session';
 
 /** What the streamed reply text needs of the record list that owns the records. */
-export type ChatReplyStreamHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'expansion' | 'commit'> & {
+type ChatReplyStreamHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'expansion' | 'commit'> & {
   list: ChatListRecords;
   scene: Pick<ChatSceneFilter, 'isForeignMessage'>;
   typing: Pick<ChatTypingRow, 'hide' | 'pin'>;

@@ -18,7 +18,7 @@ export type ChatScrollPort = {
   designScale: number;
 };
 
-export type ChatScrollFollowerDeps = {
+type ChatScrollFollowerDeps = {
   inPresentWorld(): boolean;
   isMounted(): boolean;
   /** Runs after the next frame has been laid out (rows inserted by the same change are measured then). */
@@ -29,7 +29,7 @@ export type ChatScrollFollowerDeps = {
 /** The page's back-to-bottom button: shown while away from the newest end, labelled "收到新消息" after new content. */
 export type BackToBottomState = { visible: boolean; newMessage: boolean };
 
-export type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
+type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
 
 // The paged end of the reversed list is its oldest end.
 const towardOldest = (p: ChatScrollPosition): ListMetrics => ({ offset: p.offset - p.min, content: p.content, viewport: p.viewport });

@@ -8,7 +8,7 @@ const T = {
   noSessionId: '未返回 sessionId',
 } as const;
 
-export type ChatSessionResolverDeps = {
+type ChatSessionResolverDeps = {
   api: Pick<ChatListApi, 'createChatSession' | 'chatPageSceneSwitch'>;
   store: ChatListStore;
   mounted(): boolean;
@@ -26,7 +26,7 @@ export type ChatSessionTarget = {
 };
 
 /** The session to load, the text to show instead, or nothing when the list went away meanwhile. */
-export type ChatSessionResolution = { sessionId: string } | { error: string } | { stale: true };
+type ChatSessionResolution = { sessionId: string } | { error: string } | { stale: true };
 
 /**
  * Finds the conversation's session (the page's, the stored one of the role, or a new one) and keeps the

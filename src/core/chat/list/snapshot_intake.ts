@@ -30,6 +30,7 @@ import { ChatSyncHolds, SYNC_RETRY, snapshotFromSyncAnswer } from './sync_holds'
 import { RetryLoop } from '../../../common/retry_loop';
 import type { ChatTypingRow } from './typing_row';
 import { isJsonMap } from '../../../utils/json_map';
+import { errorName } from '../../../common/error_log_text';
 
 /**
  * A sync's try: its answer applied; failed on the way (worth another try); refused (answered, but with no
@@ -42,7 +43,6 @@ const INSUFFICIENT_BALANCE = '珂币不足';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
   const content = snapshot.content;
@@ -50,7 +50,7 @@ function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
 }
 
 /** What message snapshots and their event positions need of the record list that owns the records. */
-export type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'storyRunId' | 'sceneGeneration' | 'expansion' | 'commit'> & {
+type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'storyRunId' | 'sceneGeneration' | 'expansion' | 'commit'> & {
   inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
   deps: ChatListDeps;
   list: ChatListRecords;

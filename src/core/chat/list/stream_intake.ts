@@ -16,6 +16,7 @@ import {
   type ChatSseReplyEvent,
   type JsonMap,
 } from '../stream/sse_event';
+import { errorName } from '../../../common/error_log_text';
 
 export type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'presenceMode'> & {
   deps: Pick<ChatListDeps, 'openStream' | 'lifecycle' | 'streamRetry'>;
@@ -26,7 +27,6 @@ export type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 's
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * The session's event stream as the record list takes it in: one connection per session, events held until

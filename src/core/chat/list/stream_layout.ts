@@ -21,7 +21,7 @@ export function aiStreamBubbleRange(records: readonly ChatRecordData[], m: strin
   return [start, end];
 }
 
-export function recordTextHasUnfoldedHarborMarker(r: ChatRecordData): boolean {
+function recordTextHasUnfoldedHarborMarker(r: ChatRecordData): boolean {
   const text = normalizeHarborMarkerContent(r.text);
   return text.includes('【他的心声】') || text.includes('【实时状态】');
 }
@@ -34,7 +34,7 @@ function hasRawMarker(r: ChatRecordData): boolean {
   );
 }
 
-export function harborFoldSliceMatchesExpected(slice: readonly ChatRecordData[], expected: readonly ChatRecordData[]): boolean {
+function harborFoldSliceMatchesExpected(slice: readonly ChatRecordData[], expected: readonly ChatRecordData[]): boolean {
   if (slice.length !== expected.length) return false;
   for (let i = 0; i < slice.length; i++) {
     const a = slice[i]!;
@@ -60,7 +60,7 @@ function harborStreamRecords(ctx: ExpansionContext, m: string, parts: readonly H
   return out;
 }
 
-export type StreamLayoutStep = {
+type StreamLayoutStep = {
   start: number;
   end: number;
   /** The records that replace [start, end), newest first. */

@@ -3,7 +3,7 @@ import type { RetryLoopOptions } from '../../../common/retry_loop';
 import { type ChatSseMessageEvent, type JsonMap } from '../stream/sse_event';
 import { isJsonMap } from '../../../utils/json_map';
 
-export type HeldSnapshot = { snapshot: JsonMap; eventType: string };
+type HeldSnapshot = { snapshot: JsonMap; eventType: string };
 
 /** The message snapshot of a sync answer; undefined for a refused or malformed one. */
 export function snapshotFromSyncAnswer(answer: ApiResult<unknown>): JsonMap | undefined {

@@ -9,7 +9,7 @@ const typingId = SESSION_TYPING_ID;
 
 const snapshotId = (m: JsonMap) => (scalarText(m.id !== null && m.id !== undefined ? m.id : m.messageId) ?? '').trim();
 
-export type ChatTypingRowHost = {
+type ChatTypingRowHost = {
   records(): readonly ChatRecordData[];
   /** Puts the row at index 0. */
   insertNewest(row: ChatRecordData): void;

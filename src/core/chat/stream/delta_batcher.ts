@@ -1,4 +1,4 @@
-export const DELTA_BATCH_INTERVAL_MS = 75;
+const DELTA_BATCH_INTERVAL_MS = 75;
 
 /** Collects streamed text per message and hands everything pending over in one call, 75 ms after the first delta. */
 export class ChatSseDeltaBatcher {

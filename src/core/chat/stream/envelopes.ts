@@ -14,7 +14,7 @@ export function transportEnvelope(error: unknown): JsonMap | undefined {
   return isJsonMap(data) ? data : undefined;
 }
 
-export type SessionCreation =
+type SessionCreation =
   { sessionId: string } | { error: 'transport'; cause: unknown } | { error: 'refused'; code: unknown; server: string } | { error: 'malformed' | 'noId' };
 
 /** Reads the answer of the session creation; transport failures are caught into the result. */

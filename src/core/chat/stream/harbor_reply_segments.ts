@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from './harbor_reply_text';
 
-export type HarborReplySegmentKind = 'speech' | 'narration';
-export type HarborReplySegment = { readonly kind: HarborReplySegmentKind; readonly text: string };
+type HarborReplySegmentKind = 'speech' | 'narration';
+type HarborReplySegment = { readonly kind: HarborReplySegmentKind; readonly text: string };
 
 // Opening quote → its closing quote; the ASCII quote closes itself.
 const QUOTE_PAIRS: ReadonlyMap<string, string> = new Map([

@@ -2,7 +2,7 @@ export type HarborFoldSection = 'innerThoughts' | 'realtimeStatus';
 export type HarborContentPart = { readonly text: string; readonly section?: HarborFoldSection };
 
 export const INNER_THOUGHTS_MARKER = '【他的心声】';
-export const REALTIME_STATUS_MARKER = '【实时状态】';
+const REALTIME_STATUS_MARKER = '【实时状态】';
 const MARKERS: ReadonlyArray<readonly [string, HarborFoldSection]> = [
   [INNER_THOUGHTS_MARKER, 'innerThoughts'],
   [REALTIME_STATUS_MARKER, 'realtimeStatus'],

@@ -20,7 +20,7 @@ export function identityText(value: object): string {
 const present = (v: unknown) => v !== null && v !== undefined;
 const firstPresent = (map: JsonMap, keys: readonly string[]) => keys.map((k) => map[k]).find(present);
 
-export function messageIdOf(message: JsonMap): string {
+function messageIdOf(message: JsonMap): string {
   return scalarText(firstPresent(message, ['id', 'messageId'])) ?? identityText(message);
 }
 

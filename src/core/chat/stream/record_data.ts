@@ -1,6 +1,6 @@
 import type { HarborFoldSection } from './harbor_reply_text';
 
-export type ChatRecordType = 'text' | 'emoji' | 'multimodal' | 'audio' | 'sceneTransition' | 'mediaPlaceholder';
+type ChatRecordType = 'text' | 'emoji' | 'multimodal' | 'audio' | 'sceneTransition' | 'mediaPlaceholder';
 export const CHAT_RECORD_TYPE_INDEX: Record<ChatRecordType, number> = {
   text: 0,
   emoji: 1,
@@ -68,7 +68,7 @@ export function createChatRecord(init: ChatRecordInit): ChatRecordData {
 }
 
 /** The fields a copy may replace; a missing or undefined value keeps the old one (nothing can be cleared). */
-export type ChatRecordChanges = Partial<
+type ChatRecordChanges = Partial<
   Pick<
     ChatRecordData,
     | 'id'

@@ -1,6 +1,7 @@
 import { print } from '../../logging/print';
+import { errorName } from '../../../common/error_log_text';
 
-export type NewMessageHandler = (messageId: string, sessionId: string | undefined) => Promise<boolean>;
+type NewMessageHandler = (messageId: string, sessionId: string | undefined) => Promise<boolean>;
 type HandlerEntry = { owner: object; handler: NewMessageHandler };
 type SessionEntry = { owner: object; sessionIdGetter: () => string | null | undefined; roleIdGetter?: () => number | null | undefined };
 
@@ -21,8 +22,6 @@ function readRoleId(entry: SessionEntry): number | undefined {
     return undefined;
   }
 }
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * Links the open chat lists (a stack: the newest registration is on screen) to the event WebSocket and the

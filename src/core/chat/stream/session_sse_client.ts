@@ -8,6 +8,7 @@ import { parseChatSessionSsePayload, type ChatSessionSseEvent } from './sse_even
 import { chatSseResponseLogData } from './sse_log_data';
 import { SseFrameParser } from './sse_frame_parser';
 import { isJsonMap } from '../../../utils/json_map';
+import { errorName } from '../../../common/error_log_text';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 /** The app's lifecycle as the stream needs it; the app shell hands in the real one. */
@@ -15,7 +16,7 @@ export type AppLifecycleSource = {
   current(): AppLifecycleState;
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 };
-export const alwaysResumedLifecycle: AppLifecycleSource = { current: () => 'resumed', subscribe: () => () => undefined };
+const alwaysResumedLifecycle: AppLifecycleSource = { current: () => 'resumed', subscribe: () => () => undefined };
 
 export type ChatStreamResponse = { status: number; body: AsyncIterable<Uint8Array> | null | undefined };
 export type OpenChatStream = (sessionId: string, signal: AbortSignal) => Promise<ChatStreamResponse>;
@@ -27,7 +28,6 @@ export function decodeStreamPayload(payload: string): unknown {
   return parseJsonLosslessly(payload);
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 const isBackground = (s: AppLifecycleState) => s === 'paused' || s === 'hidden' || s === 'detached';
 
 function isCancellation(error: unknown, signal: AbortSignal): boolean {

@@ -3,8 +3,7 @@ import { scalarText } from './sse_event';
 import { isOptimisticClientMessageId } from './payload';
 import { isJsonMap } from '../../../utils/json_map';
 import { serverMediaUrl } from '../../media/server_media_url';
-
-const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+import { errorName } from '../../../common/error_log_text';
 
 /** The image cache key of a chat image's original (the media store keeps files under names of its own). */
 export function chatImageOriginalDiskCacheKey(messageId: string, blockId: string): string {
@@ -70,7 +69,7 @@ export class ChatImageOriginals {
   }
 }
 
-export type TaskCompletionAckDeps = {
+type TaskCompletionAckDeps = {
   taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<ApiResult<unknown>>;
   log(event: string, data: Record<string, string>): void;
 };
@@ -83,7 +82,7 @@ export async function acknowledgeTaskCompletion(deps: TaskCompletionAckDeps, com
     const answer = await deps.taskCompletionAck({ sessionId, completionIds: [completionId] });
     if (!answer.ok) throw new Error('Task completion acknowledgement failed');
   } catch (error) {
-    deps.log('task_completion_ack_failed', { error_type: errorType(error) });
+    deps.log('task_completion_ack_failed', { error_type: errorName(error) });
   }
 }
 
@@ -96,7 +95,7 @@ class FormatException extends Error {
 
 export const SCRATCHED_IDS_KEY = 'secret_lore_scratched_ids_json';
 
-export type ScratchStorage = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
+type ScratchStorage = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
 
 /** Which clue cards of hidden-story tasks were scratched open, kept across runs. */
 export class SecretLoreScratchCache {
@@ -120,7 +119,7 @@ export class SecretLoreScratchCache {
       const stored = await this.storage.setString(SCRATCHED_IDS_KEY, JSON.stringify({ version: 2, ids: [...ids] }));
       if (!stored) throw new Error('Scratch state was not persisted');
     } catch (error) {
-      this.log('secret_lore_scratch_cache_failed', { operation: 'write', error_type: errorType(error) });
+      this.log('secret_lore_scratch_cache_failed', { operation: 'write', error_type: errorName(error) });
     }
   }
 
@@ -137,7 +136,7 @@ export class SecretLoreScratchCache {
       }
       throw new FormatException('Invalid scratch cache version');
     } catch (error) {
-      this.log('secret_lore_scratch_cache_failed', { operation: 'read', error_type: errorType(error) });
+      this.log('secret_lore_scratch_cache_failed', { operation: 'read', error_type: errorName(error) });
       return new Set();
     }
   }

@@ -2,10 +2,10 @@ import { isJsonMap } from '../../../utils/json_map';
 import { serverInteger } from '../../server_values/server_values';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
 /** A JSON scalar as sent (ids may arrive as text or number); compare through `scalarText`. */
-export type JsonScalar = string | number | boolean;
+type JsonScalar = string | number | boolean;
 export type JsonMap = Record<string, unknown>;
 
-export type ChatSseHeartbeat = { kind: 'heartbeat' };
+type ChatSseHeartbeat = { kind: 'heartbeat' };
 export type ChatSseReplyEvent = {
   kind: 'reply';
   type: string;
@@ -27,7 +27,7 @@ export type ChatSseMessageEvent = {
   turnId?: JsonScalar;
 };
 export type ChatSseBusinessEvent = { kind: 'business'; eventType: string; data: JsonMap };
-export type ChatSseUnknownEvent = { kind: 'unknown' };
+type ChatSseUnknownEvent = { kind: 'unknown' };
 
 export type ChatSessionSseEvent = ChatSseHeartbeat | ChatSseReplyEvent | ChatSseMessageEvent | ChatSseBusinessEvent | ChatSseUnknownEvent;
 
@@ -62,7 +62,7 @@ export function normalizePresenceMode(value: unknown): PresenceMode | undefined 
   return upper === 'REMOTE' || upper === 'IN_PERSON' ? upper : undefined;
 }
 
-export function firstNonEmptyString(values: readonly unknown[]): string | undefined {
+function firstNonEmptyString(values: readonly unknown[]): string | undefined {
   for (const value of values) {
     const text = scalarText(value)?.trim();
     if (text) return text;

@@ -1,13 +1,13 @@
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
-import { errorTypeName } from '../player/video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
 import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, sleep, trimUrl, type AmbientOwner } from './ambient_same_video';
 import type { AmbientItemOps } from './ambient_item_ops';
 import type { AmbientWarmSlot } from './ambient_warm_slot';
 
-export const OWNER_POLL_MS = 16;
-export const VACANCY_WAIT_MS = 2000;
+const OWNER_POLL_MS = 16;
+const VACANCY_WAIT_MS = 2000;
 
-export type AmbientDecoderOwnerDeps<T> = {
+type AmbientDecoderOwnerDeps<T> = {
   ops: AmbientItemOps<T>;
   slot: AmbientWarmSlot<T>;
   /** Opens and initialises an item; the signal completes when the acquire is superseded. */

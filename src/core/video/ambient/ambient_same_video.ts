@@ -23,7 +23,7 @@ export function sameAmbientVideo(a: string | null | undefined, b: string | null 
 }
 
 /** A one-shot "stop opening" signal; completing it twice is harmless. */
-export type PendingOpenSignal = { readonly signal: Promise<void>; complete(): void };
+type PendingOpenSignal = { readonly signal: Promise<void>; complete(): void };
 
 export function createPendingOpenSignal(): PendingOpenSignal {
   let complete = () => undefined as void;

@@ -24,7 +24,7 @@ export type AmbientVideo = {
   cancelWarm(): void;
 };
 
-export type AmbientVideoDeps = {
+type AmbientVideoDeps = {
   engine: PlatformVideoEngine;
   visibility: AppVisibility;
   diskCache: Pick<VideoOpenDiskCache, 'getFileFromCache' | 'removeCached'>;

@@ -1,7 +1,8 @@
 import type { AppVisibility } from '../../../platform/app_visibility/types';
 import type { PlatformVideoController } from '../../../platform/video_player/types';
 import { isAmbientVideoAssetPath } from '../../store/ambient_media_from_character';
-import { errorTypeName, type VideoEventLog } from '../player/video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
+import type { VideoEventLog } from '../player/video_event_log';
 import { VideoTimeoutError, withVideoForegroundTimeout } from '../player/video_foreground_timer';
 import type { AmbientControllerFactories } from './ambient_video_controller_factory';
 
@@ -13,11 +14,11 @@ export class AmbientVideoLoadCancelled extends Error {
   }
 }
 
-export const AMBIENT_LOCAL_TIMEOUT_MS = 3000;
-export const AMBIENT_NETWORK_TIMEOUT_MS = 8000;
+const AMBIENT_LOCAL_TIMEOUT_MS = 3000;
+const AMBIENT_NETWORK_TIMEOUT_MS = 8000;
 const DISPOSE_LIMIT_MS = 2000;
 
-export type AmbientVideoControllerLoaderDeps = {
+type AmbientVideoControllerLoaderDeps = {
   visibility: AppVisibility;
   /** The disk-cached file of the URL (background module), or null. */
   findCached(url: string): Promise<{ path: string } | null>;

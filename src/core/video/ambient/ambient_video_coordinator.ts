@@ -6,10 +6,10 @@ import { trimUrl, type AmbientOwner } from './ambient_same_video';
 import { PREWARM_CLAIM_WAIT_MS, type AmbientVideoPrewarm } from './ambient_video_prewarm';
 import type { HarmonyAmbientVideoCoordinator } from './harmony_ambient_video_coordinator';
 
-export const HOME_PUSH_CHAT_WAIT_MS = 800;
-export const MESSAGE_LIST_PUSH_WAIT_MS = 3000;
+const HOME_PUSH_CHAT_WAIT_MS = 800;
+const MESSAGE_LIST_PUSH_WAIT_MS = 3000;
 
-export type AmbientVideoCoordinatorDeps = {
+type AmbientVideoCoordinatorDeps = {
   prewarm: AmbientVideoPrewarm;
   /** The background loader (3 s local, 8 s network limits). */
   open(url: string, cancelSignal: Promise<void>): Promise<PlatformVideoController>;

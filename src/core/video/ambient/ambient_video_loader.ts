@@ -5,7 +5,7 @@ import type { AmbientVideo } from './ambient_video';
 /** What the runtime's module hands out: the process's one set, built at its first read. */
 export type AmbientVideoSource = { readonly instance: AmbientVideo };
 
-export type LazyAmbientVideo = {
+type LazyAmbientVideo = {
   /** Fetches the runtime's module; every page that reads it waits for this before it renders. */
   load(): Promise<void>;
   /** The runtime once its module is here. A read before is a page whose loader did not wait: a programming error. */

@@ -6,7 +6,7 @@ import { AmbientWarmSlot } from './ambient_warm_slot';
 
 export const PREWARM_CLAIM_WAIT_MS = 6000;
 
-export type AmbientVideoPrewarmDeps = {
+type AmbientVideoPrewarmDeps = {
   open(url: string, cancelSignal: Promise<void>): Promise<PlatformVideoController>;
   blocksAmbientMedia(): boolean;
   log: AmbientDebugLog;

@@ -1,11 +1,11 @@
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
-import { errorTypeName } from '../player/video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
 import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, trimUrl } from './ambient_same_video';
 import type { AmbientItemOps } from './ambient_item_ops';
 
-export const WARM_POLL_MS = 40;
+const WARM_POLL_MS = 40;
 
-export type AmbientWarmSlotDeps<T> = {
+type AmbientWarmSlotDeps<T> = {
   ops: AmbientItemOps<T>;
   /** Opens and initialises the item; the signal completes when the warm is no longer wanted. */
   open(url: string, cancelSignal: Promise<void>): Promise<T>;

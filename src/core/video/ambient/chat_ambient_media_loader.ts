@@ -1,7 +1,7 @@
 import { parseFlexibleInt, type RoleId } from '../../role/role_ids';
 import type { RoleStatusData, RoleStatusKey } from '../../role/role_status_models';
 
-export type ChatAmbientStatusSource = { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData | null> };
+type ChatAmbientStatusSource = { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData | null> };
 
 /** Makes the session's role status current (and so its stored snapshot) before the chat's background is chosen. */
 export async function ensureChatAmbientSnapshot(

@@ -37,7 +37,7 @@ export function resolveChatAmbientCharacter(all: readonly CharacterMap[], curren
   return parseRoleIdFromCharacterMap(current) === wanted ? current : EMPTY_CHARACTER;
 }
 
-export function resolveChatAmbientGreetingMedia(
+function resolveChatAmbientGreetingMedia(
   all: readonly CharacterMap[],
   current: CharacterMap,
   inPresentWorld: boolean,

@@ -5,9 +5,9 @@ import { AmbientDecoderOwner, type ReleaseOptions } from './ambient_decoder_owne
 import type { AmbientOwner } from './ambient_same_video';
 import type { HarmonyAmbientVideoPrewarm } from './harmony_ambient_video_prewarm';
 
-export const HARMONY_PREWARM_WAIT_MS = 3000;
+const HARMONY_PREWARM_WAIT_MS = 3000;
 
-export type HarmonyAmbientVideoCoordinatorDeps = {
+type HarmonyAmbientVideoCoordinatorDeps = {
   prewarm: HarmonyAmbientVideoPrewarm;
   /** Opens the video through the app's opening path (background module). */
   open(url: string): Promise<AppVideoPlayer>;

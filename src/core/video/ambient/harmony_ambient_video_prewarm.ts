@@ -3,7 +3,7 @@ import type { AppVideoPlayer } from '../player/app_video_player';
 import { appPlayerOps, disposeAmbientPlayer, ensureAmbientPlayerPlaying, waitUntilPlayerFirstFrame } from './ambient_player_ops';
 import { AmbientWarmSlot } from './ambient_warm_slot';
 
-export type HarmonyAmbientVideoPrewarmDeps = {
+type HarmonyAmbientVideoPrewarmDeps = {
   /** Opens the video through the app's opening path (HarmonyOS phones play it on libmpv). */
   open(url: string): Promise<AppVideoPlayer>;
   blocksAmbientMedia(): boolean;

@@ -5,7 +5,8 @@ import { serverMediaUrl } from '../../media/server_media_url';
 import { assetSource, fileSource, hasVideoOutputStage, MPV_TAG, networkSource, type AppVideoPlayer, type AppVideoSource } from './app_video_player';
 import type { AppVideoPlayerFactory } from './app_video_player_factory';
 import { cleanupStep, cleanupVideoResourcesInBackground } from './video_cleanup';
-import { errorText, type VideoEventLog } from './video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from './video_event_log';
 import { VideoTimeoutError } from './video_foreground_timer';
 import { initializeVideoInStages, waitForProgressiveVideoStartup, type CancelSignal } from './video_startup';
 
@@ -36,7 +37,7 @@ export type SharedVideoCacheAccess = {
   wrap(player: AppVideoPlayer, lease: SharedVideoLease): AppVideoPlayer;
 };
 
-export type VideoOpenDeps = {
+type VideoOpenDeps = {
   factory: AppVideoPlayerFactory;
   diskCache: VideoOpenDiskCache;
   sharedCache: SharedVideoCacheAccess;
@@ -73,7 +74,7 @@ const isLikelyMediaCodecFailure = (error: unknown) => {
 };
 
 /** Runs `prepare`; a decoder start-up failure runs `fallback` instead, any other failure propagates. */
-export async function prepareVideoWithCodecFallback<T>(prepare: () => Promise<T>, fallback: () => Promise<T>): Promise<T> {
+async function prepareVideoWithCodecFallback<T>(prepare: () => Promise<T>, fallback: () => Promise<T>): Promise<T> {
   try {
     return await prepare();
   } catch (error) {

@@ -37,7 +37,7 @@ export function sourceText(source: AppVideoSource): string {
 }
 
 export type VideoSize = Readonly<{ width: number; height: number }>;
-export const ZERO_SIZE: VideoSize = { width: 0, height: 0 };
+const ZERO_SIZE: VideoSize = { width: 0, height: 0 };
 
 /** One player's snapshot. Times are milliseconds. */
 export type AppVideoPlayerState = Readonly<{

@@ -5,7 +5,7 @@ import { MpvAppVideoPlayer } from './mpv_app_video_player';
 import { PlatformAppVideoPlayer } from './platform_app_video_player';
 import type { VideoEventLog } from './video_event_log';
 
-export type VideoPlayerFactoryDeps = {
+type VideoPlayerFactoryDeps = {
   platformEngine: PlatformVideoEngine;
   mpvEngine: MpvEngine;
   /** Whether this is a HarmonyOS phone, where libmpv plays by default. */

@@ -20,13 +20,14 @@ import {
 } from './app_video_player';
 import { cleanupStep, cleanupVideoResources } from './video_cleanup';
 import { VideoDiagnostics } from './video_diagnostics';
-import { errorText, errorTypeName, type VideoEventLog } from './video_event_log';
+import { errorText, errorTypeName } from '../../../common/error_log_text';
+import type { VideoEventLog } from './video_event_log';
 import { createVideoStream } from './video_state_stream';
 
 const TAG = BACKEND_TAGS.mpv;
-export const LOOPBACK_LAVF_OPTIONS = 'short_seek_size=1048576';
+const LOOPBACK_LAVF_OPTIONS = 'short_seek_size=1048576';
 
-export type MpvPlayerDeps = {
+type MpvPlayerDeps = {
   engine: MpvEngine;
   log: VideoEventLog;
   /** Monotonic milliseconds for the start-up stopwatch. */

@@ -13,7 +13,8 @@ import {
 } from './app_video_player';
 import { cleanupStep, cleanupVideoResources } from './video_cleanup';
 import { VideoDiagnostics } from './video_diagnostics';
-import { errorText, type VideoEventLog } from './video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from './video_event_log';
 import { createVideoStream } from './video_state_stream';
 
 const TAG = BACKEND_TAGS.platform;
@@ -21,10 +22,10 @@ const TAG = BACKEND_TAGS.platform;
 /** No mixing with other audio and no playback in the background; the ambient controllers use the same. */
 export const AMBIENT_VIDEO_PLAYER_OPTIONS: PlatformVideoOptions = { mixWithOthers: false, allowBackgroundPlayback: false };
 
-export type PlatformPlayerDeps = { engine: PlatformVideoEngine; log: VideoEventLog; now?: () => Date };
+type PlatformPlayerDeps = { engine: PlatformVideoEngine; log: VideoEventLog; now?: () => Date };
 
 /** A URL that cannot be read as an absolute URI. */
-export class VideoSourceFormatError extends Error {
+class VideoSourceFormatError extends Error {
   override name = 'FormatException';
 }
 

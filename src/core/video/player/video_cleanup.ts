@@ -1,6 +1,7 @@
-import { errorTypeName, type VideoEventLog } from './video_event_log';
+import { errorTypeName } from '../../../common/error_log_text';
+import type { VideoEventLog } from './video_event_log';
 
-export type CleanupStep = Readonly<{ name: string; run: () => unknown }>;
+type CleanupStep = Readonly<{ name: string; run: () => unknown }>;
 
 export const cleanupStep = (name: string, run: () => unknown): CleanupStep => ({ name, run });
 

@@ -3,7 +3,7 @@ import { createVideoStream, type VideoStream } from './video_state_stream';
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
 /** Local time in ISO 8601 form, with the offset: 2026-03-05T09:07:03.042+08:00. */
-export function localIsoTime(d: Date): string {
+function localIsoTime(d: Date): string {
   const offset = -d.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   return (

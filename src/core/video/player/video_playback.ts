@@ -18,7 +18,7 @@ export type VideoPlayback = VideoPlayers & {
 
 type VideoPlatform = Pick<Platform, 'videoPlayer' | 'mpv' | 'keepAwake' | 'deviceInfo' | 'appVisibility'>;
 
-export type VideoPlayersDeps = { log: VideoEventLog; diskCache: VideoOpenDiskCache; sharedCache: SharedVideoCacheAccess };
+type VideoPlayersDeps = { log: VideoEventLog; diskCache: VideoOpenDiskCache; sharedCache: SharedVideoCacheAccess };
 
 /** The player factory and the opening path, from the platform's video facilities and the two caches it opens through. */
 export function createVideoPlayers(p: Omit<VideoPlatform, 'keepAwake'>, deps: VideoPlayersDeps): VideoPlayers {

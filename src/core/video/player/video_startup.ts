@@ -6,10 +6,10 @@ import { VideoForegroundTimer, VideoTimeoutError, withVideoForegroundTimeout } f
 /** A page's "no longer wanted" signal: it settles once, when the page gives up on its video. */
 export type CancelSignal = Promise<void>;
 
-export const OUTPUT_STAGE_LIMIT_MS = 45_000;
-export const MEDIA_OPEN_LIMIT_MS = 20_000;
-export const STARTUP_GATE_LIMIT_MS = 20_000;
-export const STARTUP_SETTLE_MS = 3_000;
+const OUTPUT_STAGE_LIMIT_MS = 45_000;
+const MEDIA_OPEN_LIMIT_MS = 20_000;
+const STARTUP_GATE_LIMIT_MS = 20_000;
+const STARTUP_SETTLE_MS = 3_000;
 const STARTUP_BUFFER_TARGET_MS = 2_000;
 
 const cancelledFailure = () => new VideoCacheException('cancelled');

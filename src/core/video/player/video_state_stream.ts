@@ -10,7 +10,7 @@ export type VideoStream<T> = {
   readonly isClosed: boolean;
 };
 
-export type VideoStreamController<T> = VideoStream<T> & {
+type VideoStreamController<T> = VideoStream<T> & {
   add(event: T): void;
   addError(error: unknown): void;
   /** Ends the stream; listeners hear `onDone` after the events already sent. */

@@ -4,7 +4,7 @@ import { cleanupStep, cleanupVideoResources } from '../player/video_cleanup';
 import type { VideoEventLog } from '../player/video_event_log';
 
 /** The lease side a cached player needs: its session's progress and failure, revocation, release. */
-export type PlayerLease = {
+type PlayerLease = {
   onRevoke(callback: () => Promise<void>): void;
   /** Every progress event of the session; returns the unsubscribe. */
   onProgress(listener: () => void): () => void;

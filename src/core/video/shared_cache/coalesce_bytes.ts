@@ -1,5 +1,5 @@
 export const COALESCE_BYTES = 256 * 1024;
-export const COALESCE_FLUSH_MS = 100;
+const COALESCE_FLUSH_MS = 100;
 
 /**
  * Gathers small network chunks into writes of up to 256 KiB: a batch is handed on once it is that

@@ -1,8 +1,8 @@
 import { isLoopbackAddress, type LoopbackSockets, type SocketConnection, type SocketServer } from '../../../platform/socket/types';
 
-export const MAX_REQUEST_LINE_BYTES = 8 * 1024;
-export const MAX_HEADER_BYTES = 16 * 1024;
-export const MAX_HEADER_COUNT = 64;
+const MAX_REQUEST_LINE_BYTES = 8 * 1024;
+const MAX_HEADER_BYTES = 16 * 1024;
+const MAX_HEADER_COUNT = 64;
 /** A player sends its request at once; a connection still without a whole head by then is dropped. */
 export const REQUEST_HEAD_DEADLINE_MS = 5_000;
 /** Open connections per server: 16 responses per video leave room for a few videos at once. */
@@ -64,7 +64,7 @@ export async function answerAndClose(connection: SocketConnection, status: numbe
 export const ROOM_WAIT_MS = READER_STALL_MS / 2;
 
 /** A write the reader did not take within the stall bound; its connection was dropped. */
-export class ReaderStalledError extends Error {
+class ReaderStalledError extends Error {
   override name = 'ReaderStalledError';
 }
 

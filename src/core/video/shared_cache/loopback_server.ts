@@ -9,7 +9,7 @@ const PIECE_BYTES = 64 * 1024;
 
 export type LoopbackServer = { port: number; close(): Promise<void> };
 
-export type ServeHost = {
+type ServeHost = {
   readonly loopbackLeases: ReadonlyMap<string, VideoPlaybackLease>;
   log(event: string, fields?: Record<string, unknown>): void;
 };

@@ -42,7 +42,7 @@ export function createSharedVideoCacheFacade(source: RuntimeSource, log: (line: 
   };
 }
 
-export type SharedVideoCache = ReturnType<typeof createSharedVideoCacheFacade>;
+type SharedVideoCache = ReturnType<typeof createSharedVideoCacheFacade>;
 
 /** The process-wide shared video cache, as start-up, the media store and video opening reach it. */
 export const SharedVideoCacheRuntime: SharedVideoCache = createSharedVideoCacheFacade(

@@ -11,8 +11,8 @@ import { acquireLease, type LeaseHost, type VideoPlaybackLease, releaseLease, re
 import { startLoopbackServer, type LoopbackServer } from './loopback_server';
 import type { StreamDigest, StreamDigestFactory } from './stream_digest';
 
-export const MAX_CACHE_BYTES = 1024 * 1024 * 1024;
-export const MAX_ACTIVE_FETCHES = 2;
+const MAX_CACHE_BYTES = 1024 * 1024 * 1024;
+const MAX_ACTIVE_FETCHES = 2;
 const STALE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 
 export type CoordinatorDeps = {

@@ -25,7 +25,7 @@ const coordinatorModule = lazyModule(() => import('./shared_video_cache_coordina
 
 export type SharedVideoStreamEvent = { kind: 'progress'; receivedBytes: number; totalBytes: number | null } | { kind: 'file'; info: SharedVideoFileInfo };
 
-export type SharedVideoCacheRuntimeDeps = {
+type SharedVideoCacheRuntimeDeps = {
   /** Both null where media stay remote (web): nothing is cached there and players use the network address. */
   files: LargeFiles | null;
   sockets: LoopbackSockets | null;

@@ -13,7 +13,7 @@ export const BODY_IDLE_TIMEOUT_MS = 15_000;
 const BLOCK_RETRY = { initialDelayMs: 300, maxDelayMs: 600, maxRetries: 2, appVisibility: null, connectivity: null } as const;
 
 /** What a block download reads and changes of its session. */
-export type DownloadingSession = {
+type DownloadingSession = {
   readonly files: LargeFiles;
   readonly http: VideoCacheHttp;
   readonly blockSize: number;
@@ -40,7 +40,7 @@ export type DownloadingSession = {
 };
 
 /** What a block download needs of the coordinator. */
-export type DownloadHost = {
+type DownloadHost = {
   readonly paused: boolean;
   readonly maxBytes: number;
   freeBytes(): Promise<number>;

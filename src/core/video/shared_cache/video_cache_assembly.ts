@@ -5,7 +5,7 @@ import type { StreamDigest } from './stream_digest';
 const COPY_PIECE_BYTES = 4 << 20;
 
 /** What the assembly needs of its session and coordinator. */
-export type AssemblyOwner = {
+type AssemblyOwner = {
   readonly files: LargeFiles;
   readonly directory: string;
   readonly completeFile: string;

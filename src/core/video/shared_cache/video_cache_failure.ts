@@ -1,5 +1,5 @@
 export const VIDEO_CACHE_FAILURES = ['authorization', 'cancelled', 'changed', 'network', 'protocol', 'storage'] as const;
-export type VideoCacheFailure = (typeof VIDEO_CACHE_FAILURES)[number];
+type VideoCacheFailure = (typeof VIDEO_CACHE_FAILURES)[number];
 
 /** The one error type of the shared video cache. */
 export class VideoCacheException extends Error {

@@ -2,8 +2,8 @@ import type { StreamingFetch } from '../../../platform/http_transport/types';
 import { VideoCacheException, VideoCacheTimeoutError } from './video_cache_failure';
 import type { VideoResourceDescriptor } from './video_resource_descriptor';
 
-export const HEADERS_TIMEOUT_MS = 15_000;
-export const REFRESH_TIMEOUT_MS = 15_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+const REFRESH_TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
@@ -19,7 +19,7 @@ export type VideoHttpResponse = {
   cancelBody(): Promise<void>;
 };
 
-export type VideoRequest = { start?: number | null; end?: number | null; head?: boolean };
+type VideoRequest = { start?: number | null; end?: number | null; head?: boolean };
 
 /** What the request layer needs of its session and coordinator. */
 export type VideoHttpOwner = {

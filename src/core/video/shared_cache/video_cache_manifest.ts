@@ -1,8 +1,8 @@
 export const BLOCK_SIZE = 8 * 1024 * 1024;
-export const LEGACY_BLOCK_SIZE = 1024 * 1024;
+const LEGACY_BLOCK_SIZE = 1024 * 1024;
 export const UNSUPPORTED_BLOCK_SIZE = 'Unsupported video cache block size';
 
-export type VideoCacheManifest = {
+type VideoCacheManifest = {
   blockSize: number;
   key: string;
   etag: string | null;
@@ -25,7 +25,7 @@ export function encodeManifest(m: VideoCacheManifest): string {
   );
 }
 
-export class ManifestRejected extends Error {
+class ManifestRejected extends Error {
   override name = 'ManifestRejected';
 }
 

@@ -15,7 +15,7 @@ const PROGRESS_EVERY_MS = 250;
 /** Loopback responses of one video at once. */
 export const MAX_SERVES_PER_VIDEO = 16;
 
-export type VideoCacheProgress = { received: number; total: number | null };
+type VideoCacheProgress = { received: number; total: number | null };
 
 /** What a session needs of its coordinator. */
 export type SessionHost = {

@@ -2,7 +2,7 @@ import { VideoCacheException } from './video_cache_failure';
 import type { VideoCacheHttp, VideoHttpResponse } from './video_cache_http';
 
 /** What the server tells of its copy before any block is fetched. */
-export type VideoMetadata = { total: number | null; etag: string | null; ranged: boolean };
+type VideoMetadata = { total: number | null; etag: string | null; ranged: boolean };
 
 /**
  * A HEAD, or a GET of byte 0 where the HEAD is refused. `learned` hears the metadata as soon as the

@@ -13,7 +13,7 @@ const MARKER = require('../../../../assets/images/intimacy/intimacy_lv_process.p
 // A mouse drag in the browser must not select text: a selection change ends the drag.
 const NO_SELECTION = { userSelect: 'none' } as unknown as ViewStyle;
 
-export type IntimacyCurveLevelTrackProps = Omit<TrackInputs, 'storeIntimacy'> & {
+type IntimacyCurveLevelTrackProps = Omit<TrackInputs, 'storeIntimacy'> & {
   /** An invisible box laid over the focused node, for the page to measure. */
   centerAnchorRef: RefObject<View | null>;
   onFocusedIndexChanged: (index: number) => void;

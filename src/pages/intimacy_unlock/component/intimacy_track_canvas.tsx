@@ -2,7 +2,7 @@ import { BlurMask, Canvas, Path, Skia, type SkPath } from '@shopify/react-native
 import React, { useMemo } from 'react';
 import type { Point } from './intimacy_track_geometry';
 
-export type IntimacyTrackCanvasProps = {
+type IntimacyTrackCanvasProps = {
   width: number;
   height: number;
   progressPath: readonly Point[];

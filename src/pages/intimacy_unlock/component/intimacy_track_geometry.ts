@@ -4,16 +4,16 @@ import { clamp, lerp } from './track_curves';
 export type DesignScale = number;
 
 export type Point = { readonly x: number; readonly y: number };
-export type QuadCoeffs = { readonly c0: number; readonly c1: number; readonly c2: number };
-export type QuinticCoeffs = readonly [number, number, number, number, number, number];
+type QuadCoeffs = { readonly c0: number; readonly c1: number; readonly c2: number };
+type QuinticCoeffs = readonly [number, number, number, number, number, number];
 
 export const TRACK_HEIGHT_DESIGN = 200;
 export const TRACK_VIEW_EXTRA_DESIGN = 48;
-export const PATH_SEGMENTS = 320;
-export const ARC_SAMPLES = 512;
+const PATH_SEGMENTS = 320;
+const ARC_SAMPLES = 512;
 const NODE_W = [106, 149] as const;
 const NODE_H = [107, 152] as const;
-export const MARKER_DESIGN = 66;
+const MARKER_DESIGN = 66;
 
 // ---- level slots
 
@@ -101,15 +101,7 @@ const valueRow = (x: number, y: number) => [1, x, x ** 2, x ** 3, x ** 4, x ** 5
 const slopeRow = (x: number, s: number) => [0, 1, 2 * x, 3 * x ** 2, 4 * x ** 3, 5 * x ** 4, s];
 
 /** The quintic through both ends and the deepened vertex, flat at the vertex, with the guide's slopes at the ends. */
-export function fitQuinticWithConstraints(
-  q: QuadCoeffs,
-  xv: number,
-  x0: number,
-  x1: number,
-  y0: number,
-  y1: number,
-  vertexDepth: number,
-): QuinticCoeffs | null {
+function fitQuinticWithConstraints(q: QuadCoeffs, xv: number, x0: number, x1: number, y0: number, y1: number, vertexDepth: number): QuinticCoeffs | null {
   const quad = (x: number) => q.c0 + q.c1 * x + q.c2 * x * x;
   const slope = (x: number) => q.c1 + 2 * q.c2 * x;
   const solution = gaussJordan6([
@@ -123,14 +115,14 @@ export function fitQuinticWithConstraints(
   return solution ? (solution as unknown as QuinticCoeffs) : null;
 }
 
-export type TrackCurve = {
+type TrackCurve = {
   readonly width: number;
   readonly height: number;
   readonly kind: 'quintic' | 'quadratic' | 'parabola';
   readonly y: (x: number) => number;
 };
 
-export type CurveEnds = { readonly height: number; readonly yL: number; readonly yR: number; readonly vertexDepth: number; readonly fallbackVertexY: number };
+type CurveEnds = { readonly height: number; readonly yL: number; readonly yR: number; readonly vertexDepth: number; readonly fallbackVertexY: number };
 
 /** The track's ends for a track `width` px wide. */
 export function trackCurveEnds(k: DesignScale): CurveEnds {
@@ -168,7 +160,7 @@ export const fitTrackCurve = (width: number, k: DesignScale): TrackCurve => fitC
 // ---- the path and its length
 
 /** A polyline with its cumulative lengths; the track's path is one. */
-export type Polyline = { readonly points: readonly Point[]; readonly lengths: readonly number[]; readonly length: number };
+type Polyline = { readonly points: readonly Point[]; readonly lengths: readonly number[]; readonly length: number };
 
 export function polyline(points: readonly Point[]): Polyline {
   const lengths = [0];
@@ -219,7 +211,7 @@ export function arcLengthRatioToNearestPoint(path: Polyline, point: Point): numb
 }
 
 /** The part of the path between two distances. */
-export function extractPath(path: Polyline, start: number, end: number): Point[] {
+function extractPath(path: Polyline, start: number, end: number): Point[] {
   if (path.points.length < 2 || end <= start) return [];
   const first = pointAt(path, start);
   const last = pointAt(path, end, first.segment);
@@ -248,7 +240,7 @@ export function boundsHaveArea(points: readonly Point[]): boolean {
 
 export type TrackFrame = { readonly width: number; readonly slot: number; readonly offset: number; readonly k: DesignScale; readonly curve: TrackCurve };
 
-export const focusRatioForX = (f: Pick<TrackFrame, 'width' | 'slot'>, x: number) => clamp(1 - Math.abs(x - f.width / 2) / f.slot, 0, 1);
+const focusRatioForX = (f: Pick<TrackFrame, 'width' | 'slot'>, x: number) => clamp(1 - Math.abs(x - f.width / 2) / f.slot, 0, 1);
 
 /** Up to 20 px further left for points right of the centre, so the right edge stays clear. */
 export function softRightEdgeShift(width: number, x: number): number {

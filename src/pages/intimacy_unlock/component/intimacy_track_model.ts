@@ -21,16 +21,16 @@ import {
 import { clamp, decelerate, easeInOutCubic, easeOutCubic, lerp, roundHalfAway, type Curve } from './track_curves';
 
 /** Release speeds beyond this (px/s) move one level in the fling's direction. */
-export const SNAP_VELOCITY_PX_S = 80;
+const SNAP_VELOCITY_PX_S = 80;
 const STORE_LEVEL_SNAP_MS = 300;
 const EPSILON = 0.001;
 
-export function dragStartBase(offset: number, slot: number, maxBase: number): number {
+function dragStartBase(offset: number, slot: number, maxBase: number): number {
   return clamp(roundHalfAway(offset / slot), 0, maxBase);
 }
 
 /** One drag moves the row at most one slot either way from where it began. */
-export function dragUpdateOffset(slots: LevelSlots, offset: number, dx: number, start: number, slot: number): number {
+function dragUpdateOffset(slots: LevelSlots, offset: number, dx: number, start: number, slot: number): number {
   const lo = slots.settledOffsetForBase(clamp(start - 1, 0, slots.maxBaseIndex), slot);
   const hi = slots.settledOffsetForBase(clamp(start + 1, 0, slots.maxBaseIndex), slot);
   return clamp(offset - dx, lo, hi);
@@ -46,7 +46,7 @@ export function releaseTarget(offset: number, velocity: number, start: number, s
 export const snapDurationMs = (velocity: number) => Math.round(clamp(220 - Math.abs(velocity) / 20, 120, 220));
 
 /** The fractional slot of a snapshot's progress. */
-export function rawProgressIndex(slots: LevelSlots, map: JsonMap): number {
+function rawProgressIndex(slots: LevelSlots, map: JsonMap): number {
   return clamp(slots.progressSlot(intimacyBarLevel(map)) + intimacyBarProgress(map), 0, slots.n - 1);
 }
 
@@ -78,7 +78,7 @@ export type TrackInputs = {
   readonly storeIntimacy: JsonMap | null;
 };
 
-export type TrackDrawing =
+type TrackDrawing =
   | { readonly empty: true; readonly height: number }
   | {
       readonly empty: false;

@@ -1,15 +1,15 @@
 // Where the curved story list puts its rows and its orbit for a list position. Every function is a
 // worklet: the rows' transforms are computed on the UI thread from the position alone.
 
-export type ItemRect = { left: number; top: number; width: number; height: number };
+type ItemRect = { left: number; top: number; width: number; height: number };
 export type Point = { x: number; y: number };
 
 /** Design units of one row box. */
 export const ROW_WIDTH = 352;
 export const ROW_HEIGHT = 160;
-export const SLOT_COUNT = 5;
+const SLOT_COUNT = 5;
 export const SNAP_MS = 280;
-export const FLING_PX_PER_S = 120;
+const FLING_PX_PER_S = 120;
 
 const SLOT_SCALES = [1, 0.9333, 0.8710488900000001, 0.7479696818430001, 0.6238067146570621];
 const GAPS_AFTER = [0, -11, -13, -18];
@@ -33,12 +33,12 @@ export const maxAnchorOf = (n: number) => {
   return Math.max(n - 4, 0);
 };
 
-export function slotScale(k: number): number {
+function slotScale(k: number): number {
   'worklet';
   return SLOT_SCALES[clampSlot(k)]!;
 }
 
-export function gapAfterSlot(k: number, unit: number): number {
+function gapAfterSlot(k: number, unit: number): number {
   'worklet';
   return k >= 0 && k <= 3 ? GAPS_AFTER[k]! * unit : 0;
 }
@@ -52,7 +52,7 @@ export function slotRect(k: number, g: Geometry): ItemRect {
 }
 
 /** Where in a w x h box the avatar centre lies when a row is fitted into it. */
-export function avatarCenterInRow(w: number, h: number, unit: number): Point {
+function avatarCenterInRow(w: number, h: number, unit: number): Point {
   'worklet';
   const f = Math.min(w / (ROW_WIDTH * unit), h / (ROW_HEIGHT * unit));
   return { x: (w - ROW_WIDTH * unit * f) / 2 + (36.7 + 84.5 / 2) * unit * f, y: (h - ROW_HEIGHT * unit * f) / 2 + 80 * unit * f };
@@ -147,7 +147,7 @@ export function solveNaturalSplineDerivatives(ys: readonly number[]): number[] {
 }
 
 /** The orbit through the points as an SVG path: a move, a line, or cubic segments of the natural spline. */
-export function naturalCubicSplinePath(points: readonly Point[]): string {
+function naturalCubicSplinePath(points: readonly Point[]): string {
   'worklet';
   const m = points.length;
   if (m === 0) return '';
@@ -188,7 +188,7 @@ export function orbitPath(n: number, position: number, g: Geometry): string {
 }
 
 /** One drag step in pixels: a step moves the list by one row. */
-export function primaryStepPixels(unit: number): number {
+function primaryStepPixels(unit: number): number {
   'worklet';
   return clamp(ROW_HEIGHT * unit + gapAfterSlot(0, unit), 48, 400);
 }
@@ -217,7 +217,7 @@ export const topFadeStrength = (position: number) => {
 };
 
 /** The host's outer panel, as the list moves it before itself. */
-export type OuterPanelPosition = { min: number; max: number; pixels: number };
+type OuterPanelPosition = { min: number; max: number; pixels: number };
 
 /** A drag shared with an outer panel: the panel takes the drag up to its end, then the list moves. */
 export function dragWithOuterPanel(

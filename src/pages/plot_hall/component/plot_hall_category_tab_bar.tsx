@@ -9,7 +9,7 @@ import type { PlotHallCategory } from '../plot_hall_collection';
 import { plotHallImage } from '../plot_hall_images';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-export type PlotHallCategoryTabBarProps = {
+type PlotHallCategoryTabBarProps = {
   categories: readonly PlotHallCategory[];
   selectedIndex: number;
   onTap: (index: number) => void;

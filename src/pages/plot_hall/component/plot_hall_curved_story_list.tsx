@@ -32,7 +32,7 @@ import {
 import { PlotHallStoryRow } from './plot_hall_story_row';
 import type { PlotHallStoryItemData } from './plot_hall_story_row_data';
 
-export type PlotHallCurvedStoryListProps = {
+type PlotHallCurvedStoryListProps = {
   items: readonly PlotHallStoryItemData[];
   roleId: number | null;
   entrySource: string;
@@ -47,7 +47,7 @@ export function analyticsContextOf(item: PlotHallStoryItemData, roleId: number |
 }
 
 /** The video page's address for a row: fit, asset, pack code, role, in that order. */
-export function storyVideoLocation(item: PlotHallStoryItemData, roleId: number): string {
+function storyVideoLocation(item: PlotHallStoryItemData, roleId: number): string {
   const pairs: [string, string][] = [['videoFit', 'cover']];
   if (item.assetId.trim() !== '') pairs.push(['assetId', item.assetId.trim()]);
   if (item.entryId.trim() !== '') pairs.push(['packCode', item.entryId.trim()]);

@@ -1,4 +1,4 @@
-export type LetterAlign = 'left' | 'right';
+type LetterAlign = 'left' | 'right';
 
 /** One laid-out line; `start` is the offset of its first character in the laid-out segment. */
 export type LetterLine = { readonly start: number; readonly baseline: number; readonly ascent: number; readonly height: number };
@@ -11,7 +11,7 @@ export type LetterLine = { readonly start: number; readonly baseline: number; re
 export type LetterLayouter = (start: number, end: number, align: LetterAlign, within?: number) => readonly LetterLine[];
 
 /** A page's part of the letter: `start` inclusive, `end` exclusive. */
-export type PageRange = { readonly start: number; readonly end: number };
+type PageRange = { readonly start: number; readonly end: number };
 
 export type LetterPagination = { readonly pages: readonly string[]; readonly ranges: readonly PageRange[] };
 
@@ -164,7 +164,7 @@ export function boxChanged(previous: LetterBox | undefined, next: LetterBox): bo
 }
 
 /** How a page's text is set: body, signature, or the body above the first signature lines. */
-export type PageBlocks = { readonly body: string; readonly signature: string };
+type PageBlocks = { readonly body: string; readonly signature: string };
 
 export function pageBlocks(content: string, pagination: LetterPagination, index: number): PageBlocks {
   const text = pagination.pages[index] ?? '';

@@ -1,6 +1,6 @@
 import { findCharacterByRoleId, type CharacterMap } from '../../../core/role/role_ids';
 
-export const LETTER_PAPERS = {
+const LETTER_PAPERS = {
   deziza: 'assets/images/plot_hall/plot_letter_detail_bg_deziza.webp',
   vezuzud: 'assets/images/plot_hall/plot_letter_detail_bg_vezuzud.webp',
 } as const;
@@ -8,7 +8,7 @@ export const LETTER_PAPERS = {
 export type LetterPaper = (typeof LETTER_PAPERS)[keyof typeof LETTER_PAPERS];
 
 /** The writer's letter paper by name; every name but "vu" writes on the first paper. */
-export function letterDetailBgAssetForCharacter(character: CharacterMap): LetterPaper {
+function letterDetailBgAssetForCharacter(character: CharacterMap): LetterPaper {
   const raw = character.charName ?? character.name ?? '';
   const name = String(raw).trim();
   return name === 'vu' ? LETTER_PAPERS.vezuzud : LETTER_PAPERS.deziza;

@@ -2,7 +2,7 @@ import { breakTextLines } from '../../../components/chat/text_line_breaker';
 import type { LetterLayouter, LetterLine } from './letter_pagination';
 
 /** The letter style's line box: every line is `lineHeight` tall with its baseline `ascent` below its top. */
-export type LetterLineBox = { readonly lineHeight: number; readonly ascent: number };
+type LetterLineBox = { readonly lineHeight: number; readonly ascent: number };
 
 /**
  * Lays a letter out as the browser wraps it, from a synchronous width measurer (the canvas): each

@@ -25,7 +25,7 @@ import {
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
-export type PlotHallLetterListProps = {
+type PlotHallLetterListProps = {
   /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */

@@ -65,7 +65,7 @@ export function letterPageOf(answer: ApiResult<unknown>, requested: number): Lis
   };
 }
 
-export type LetterPagesDeps = {
+type LetterPagesDeps = {
   /** The character of the moment a page is asked for; none while signed out. */
   roleId(): number | null;
   query(p: { roleId: number; current: number; size: number }): Promise<ApiResult<unknown>>;
@@ -93,7 +93,7 @@ export function letterPages(d: LetterPagesDeps): PagedList<PlotHallLetterRow> {
   });
 }
 
-export type LetterOpenResult = { kind: 'open'; content: string; roleId: string | null } | { kind: 'notice'; text: string } | { kind: 'silent' };
+type LetterOpenResult = { kind: 'open'; content: string; roleId: string | null } | { kind: 'notice'; text: string } | { kind: 'silent' };
 
 /** What a letter's content answer leads to: the reader, a notice on the card, or nothing when the tap is stale. */
 export function letterOpenOutcome(answer: ApiResult<unknown>, fallbackRoleId: number, canOpen: boolean): LetterOpenResult {

@@ -45,7 +45,7 @@ const TEXT_BOX = { left: (402 - 294) / 2, top: 98, width: 294, height: 402 };
 const PAGER_CENTRE = TEXT_BOX.top + TEXT_BOX.height + 30;
 const PAGE_TAB = 'pages.plot_hall.plot_letter_detail.page.';
 
-export type PlotLetterDetailParams = { content: string; roleId: number };
+type PlotLetterDetailParams = { content: string; roleId: number };
 
 type Layouts = { layouter: LetterLayouter | undefined; measurer: LineMeasurer | undefined; probe: ReactNode };
 

@@ -6,7 +6,7 @@ import type { PlaybackAttempt } from '../plot_video/video_full_play_controller';
 /** One listed piece, as the player needs it. */
 export type AudioPiece = Readonly<{ playbackKey: string; assetId: string; unlocked: boolean; contentId: string }>;
 
-export type AudioListPlaybackDeps = {
+type AudioListPlaybackDeps = {
   createPlayer(): AudioPlayer;
   /** A fresh URL of the asset; null when the call or its answer gives none. */
   fetchUrl(assetId: string): Promise<string | null>;
@@ -21,7 +21,7 @@ export type AudioListPlaybackDeps = {
   print(line: string): void;
 };
 
-export type AudioPlaybackView = Readonly<{ playingKey: string | null; positionMs: number; playerState: AudioPlayerState | null; stalled: boolean }>;
+type AudioPlaybackView = Readonly<{ playingKey: string | null; positionMs: number; playerState: AudioPlayerState | null; stalled: boolean }>;
 
 /**
  * The audio list's one player: one piece at a time, a tap on the playing row pauses or resumes it,

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { spectrumBarHeight } from './plot_audio_spectrum_model';
 
-export type PlotAudioSpectrumProps = {
+type PlotAudioSpectrumProps = {
   isPlaying: boolean;
   playbackMs: number;
   barCount: number;

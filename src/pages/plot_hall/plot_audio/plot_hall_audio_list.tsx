@@ -20,9 +20,9 @@ import { PlotAudioSpectrum } from './plot_audio_spectrum';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
-export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
+type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
 
-export function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow {
+function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow {
   const entryKey = e.entryId !== '' ? e.entryId : e.assetId;
   return {
     entryKey,
@@ -35,7 +35,7 @@ export function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow 
   };
 }
 
-export type PlotHallAudioListProps = {
+type PlotHallAudioListProps = {
   /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */

@@ -5,15 +5,16 @@ import type { VideoDiskCacheDownloadOutcome, VideoDiskCacheDownloadResult } from
 import type { AppVideoOpenResult, OpenUrlOptions } from '../../../core/video/player/app_video_open_helper';
 import type { AppVideoPlayer } from '../../../core/video/player/app_video_player';
 import { cleanupStep, cleanupVideoResourcesInBackground, bindVideoPlayerSafely } from '../../../core/video/player/video_cleanup';
-import { errorText, type VideoEventLog } from '../../../core/video/player/video_event_log';
+import { errorText } from '../../../common/error_log_text';
+import { type VideoEventLog } from '../../../core/video/player/video_event_log';
 import { VideoTimeoutError } from '../../../core/video/player/video_foreground_timer';
 import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../intimacy_unlock/resource_access_grant_url';
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 export const LOG_TYPE = 'video_full_play';
-export const GRANT_TIMEOUT_MS = 30_000;
+const GRANT_TIMEOUT_MS = 30_000;
 /** The playback probes fall at 0, 0.4, 1.6 and 4.6 s. */
-export const PROBE_DELAYS_MS = [0, 400, 1200, 3000] as const;
+const PROBE_DELAYS_MS = [0, 400, 1200, 3000] as const;
 const MODULE: CacheModule = 'plotHall';
 const END_SLACK_MS = 300;
 
@@ -68,7 +69,7 @@ export type VideoFullPlayDeps = {
   appResumed(): boolean;
 };
 
-export type VideoFullPlayView = Readonly<{
+type VideoFullPlayView = Readonly<{
   player: AppVideoPlayer | undefined;
   ready: boolean;
   loading: boolean;

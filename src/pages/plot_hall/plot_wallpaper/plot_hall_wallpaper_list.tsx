@@ -19,9 +19,9 @@ import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
+type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
 
-export function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallpaperRow {
+function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallpaperRow {
   return {
     packCode: e.entryId !== '' ? e.entryId : e.assetId,
     name: e.displayName !== '' ? e.displayName : '壁纸',
@@ -33,7 +33,7 @@ export function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallp
 }
 
 /** The viewer's address for a cell: hideDownload (from the hall only), pack code, name, role, asset. */
-export function wallpaperLocation(row: PlotHallWallpaperRow, roleId: number, entrySource: string): string {
+function wallpaperLocation(row: PlotHallWallpaperRow, roleId: number, entrySource: string): string {
   const pairs: [string, string][] = [];
   if (entrySource === 'plot_hall') pairs.push(['hideDownload', 'true']);
   pairs.push(['packCode', row.packCode], ['name', row.name], ['roleId', String(roleId)]);
@@ -41,7 +41,7 @@ export function wallpaperLocation(row: PlotHallWallpaperRow, roleId: number, ent
   return `/intimacyUnlock/wallpaper?${queryText(pairs)}`;
 }
 
-export type PlotHallWallpaperListProps = {
+type PlotHallWallpaperListProps = {
   /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */

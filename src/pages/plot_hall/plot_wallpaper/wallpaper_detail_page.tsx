@@ -26,17 +26,17 @@ import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 type Params = { packCode: string; name: string; roleId: number | undefined; assetId: string | undefined };
 
-export const WALLPAPER_TEXTS = {
+const WALLPAPER_TEXTS = {
   invalid: '无效的资源',
   noRole: '未选择角色',
   failed: FALLBACK_TEXTS.loadFailed,
   noUrl: '获取图片地址失败',
   imageFailed: '图片加载失败',
 } as const;
-export const DOUBLE_TAP_ZOOM_MS = 200;
+const DOUBLE_TAP_ZOOM_MS = 200;
 
 /** The image URL of an open or grant answer: the asset's original, else a grant URL. */
-export const wallpaperUrlOf = (answer: ApiResult<unknown>) => parseRewardAssetOpenMedia(answer)?.url ?? parseResourceAccessGrantUrl(answer) ?? '';
+const wallpaperUrlOf = (answer: ApiResult<unknown>) => parseRewardAssetOpenMedia(answer)?.url ?? parseResourceAccessGrantUrl(answer) ?? '';
 
 /** One wallpaper full screen with pinch zoom (1x to 5x) and a double-tap zoom; cached under a key that outlives the URL's signature. */
 export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigation }) {

@@ -1,6 +1,6 @@
-export const HALO_BREATH_MS = 3500;
+const HALO_BREATH_MS = 3500;
 export const HALO_BREATH_END_MS = 17_500;
-export const HALO_SETTLE_MS = 1200;
+const HALO_SETTLE_MS = 1200;
 export const HALO_REST = 0.35;
 const THROTTLE_MS = 65;
 const MIN_STEP = 0.02;
@@ -14,7 +14,7 @@ export function breathValue(elapsed: number): number {
   return phase <= 1 ? phase : 2 - phase;
 }
 
-export const haloOpacityOf = (v: number) => easeInOut(v) * 0.65 + HALO_REST;
+const haloOpacityOf = (v: number) => easeInOut(v) * 0.65 + HALO_REST;
 
 /**
  * The page's breathing halo: two and a half breaths from the page's start, then a settle back to its

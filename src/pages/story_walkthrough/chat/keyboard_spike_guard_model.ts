@@ -2,7 +2,7 @@ import { containerHeightFor, nextSessionPeak, type GuardInputs } from '../../../
 import { isInsetJump, SPIKE_HOLD_MS } from '../../../keyboard_insets/inset_spike_filter';
 import { clampPlausibleImeInset } from '../../../keyboard_insets/ios_keyboard_inset_watchdog';
 
-export type SpikeGuardInputs = {
+type SpikeGuardInputs = {
   keyboardGap: number;
   baseGap: number;
   /** The container's last keyboard height when known, else the panel height. */

@@ -167,7 +167,7 @@ function useWalkthroughPage(route: WalkthroughRoute, surfaces: PageSurfaces) {
 }
 
 /** A story run played as a chat: its task, clues, ending and rewards. */
-export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute }) {
+function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute }) {
   const router = useAppRouter();
   const notifier = useAppStoreNotifier();
   const mediaServices = useMediaServices();

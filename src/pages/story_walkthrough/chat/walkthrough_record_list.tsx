@@ -4,18 +4,16 @@ import { ChatBackToBottomAnchor, type AnchorInputFocus } from '../../../componen
 import type { ChatScrollNotification } from '../../../components/chat/chat_expandable_area_rules';
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../../components/chat/design_scale';
-import { showSystemNotifyDialog } from '../../../components/common/system_notify_dialog';
 import type { HiddenStoryHost } from '../../../core/chat/list/business_events';
-import { appChatListStore, defaultChatListDeps, type ChatListUi } from '../../../core/chat/list/ports';
+import { appChatListStore, defaultChatListDeps } from '../../../core/chat/list/ports';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../../core/chat/list/record_list_controller';
 import type { AppRouter } from '../../../core/router/app_router';
 import type { AppStoreNotifier } from '../../../core/store/app_store_notifier';
-import { dismissKeyboardGlobally } from '../../../keyboard_insets/keyboard_insets';
 import { AppStoreScope } from '../../../presentation/app_store/app_store_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
-import { createChatPageUnlockPresenter } from '../../chat/chat_unlock_presenter';
+import { chatListUi } from '../../chat/chat_list_ui';
 
-export const WALKTHROUGH_PAGE_SIZE = 30;
+const WALKTHROUGH_PAGE_SIZE = 30;
 
 export type WalkthroughRecordListHandle = {
   sendMessageWithStream(text: string): Promise<void>;
@@ -63,20 +61,9 @@ export const WalkthroughRecordList = forwardRef<WalkthroughRecordListHandle, Pro
   });
   const [controller] = useState(() => {
     const base = defaultChatListDeps({ store: appChatListStore(p.notifier) }, api);
-    const ui: ChatListUi = {
-      confirm: async (d) =>
-        (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, {
-          secondaryButtonText: d.cancel,
-          primaryPopValue: true,
-          secondaryPopValue: false,
-          forceSmall: d.small,
-        })) === true,
-      dismissKeyboard: () => dismissKeyboardGlobally(),
-      unlock: createChatPageUnlockPresenter(() => latest.current.router, dialogs),
-    };
     return new ChatRecordListController(inputsOf(p), {
       ...base,
-      ui,
+      ui: chatListUi(() => latest.current.router, dialogs),
       surface: { ...base.surface, restoreInputText: (t) => latest.current.restoreInputText(t) },
     });
   });

@@ -1,6 +1,6 @@
 import type { AppVideoPlayerState } from '../../../core/video/player/app_video_player';
 
-export const SKIP_PILL_HIDE_MS = 3000;
+const SKIP_PILL_HIDE_MS = 3000;
 const STARTED_AT_MS = 200;
 const END_WINDOW_MS = 500;
 

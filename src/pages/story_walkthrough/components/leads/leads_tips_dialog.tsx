@@ -72,7 +72,7 @@ function LeadsActionButton({ label, onTap }: { label: string; onTap: () => void 
 type Props = { answer: string; initiallyRevealed: boolean; onAsk: (text: string) => void; onRevealed: () => void; close: () => void };
 
 /** The clue of a task under a scratch-off coating; once revealed its button puts it into the chat input. */
-export function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevealed, close }: Props) {
+function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevealed, close }: Props) {
   const d = useDesign();
   const { height: screenHeight } = useWindowDimensions();
   const answer = raw.trim();
