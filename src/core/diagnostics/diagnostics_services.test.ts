@@ -1,8 +1,12 @@
 import { deferred } from '../../../dev/test_support/deferred';
 import { RetrievalLog, type RetrievalLogDeps } from '../logging/retrieval_log';
 import { lazyModule } from '../../common/lazy_module';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { diagnosticsTailFronts } from './diagnostics_services';
 import type { DiagnosticsTails } from './diagnostics_tails';
+
+// The loader's retry hears the network and the app through the platform.
+beforeAll(() => installMemoryPlatform());
 
 function retrievalLog(sent: string[][]): RetrievalLog {
   const deps: RetrievalLogDeps = {
