@@ -21,5 +21,6 @@ export function FailureBox({ onReload, reloading = false, message = NETWORK_ERRO
 
 const styles = StyleSheet.create({
   box: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  message: { color: appColors.grey, textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  // Stretched to the box, so a long failure text (an address has no spaces) wraps inside it.
+  message: { alignSelf: 'stretch', color: appColors.grey, textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePageEnd } from '../../components/common/use_page_end';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { FailureBox } from '../../components/common/failure_box';
 import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
 import {
@@ -76,9 +77,15 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
   const { maintenance } = useMediaServices();
   const { mediaType, bucket } = navigation.params as { mediaType?: DiskCacheMediaType; bucket?: DiskCacheBucketGroup };
   const [life] = useState(() => new PageLife());
-  const [state, setState] = useState<CacheListState>({ entries: [], count: 0, loading: true, hasMore: true, total: 0 });
+  const [state, setState] = useState<CacheListState>({ entries: [], count: 0, loading: true, hasMore: true, total: 0, firstLoadFailed: false });
+  const [failure, setFailure] = useState('');
   const [pager] = useState(
-    () => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorMessage(e)}`)),
+    () =>
+      new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => {
+        const text = `加载失败：${errorMessage(e)}`;
+        setFailure(text);
+        showKeyboardSafeToast(text);
+      }),
   );
 
   useEffect(() => {
@@ -104,7 +111,14 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
       </View>
       {empty ? (
         <View style={styles.center}>
-          {state.loading ? <ActivityIndicator color="#F06292" /> : <Text style={[styles.text, styles.muted, { fontSize: d.sp(14) }]}>暂无缓存</Text>}
+          {/* A failed first load is no empty cache: it is told here, with a way to ask again. */}
+          {state.firstLoadFailed ? (
+            <FailureBox message={failure} reloading={state.loading} onReload={() => void pager.loadInitial(life.isAlive)} />
+          ) : state.loading ? (
+            <ActivityIndicator color="#F06292" />
+          ) : (
+            <Text style={[styles.text, styles.muted, { fontSize: d.sp(14) }]}>暂无缓存</Text>
+          )}
         </View>
       ) : (
         <FlatList

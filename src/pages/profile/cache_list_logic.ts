@@ -9,8 +9,11 @@ const BUCKET_TITLES: Record<DiskCacheBucketGroup, string> = { image: '图片缓�
 export const cacheListTitle = (type: DiskCacheMediaType | undefined, bucket: DiskCacheBucketGroup | undefined) =>
   type ? TYPE_TITLES[type] : bucket ? BUCKET_TITLES[bucket] : '全部缓存';
 
-/** `entries` is one list that grows in place (no copy per page); `count` tells a view that it grew. */
-export type CacheListState = { entries: readonly DiskCacheEntry[]; count: number; loading: boolean; hasMore: boolean; total: number };
+/**
+ * `entries` is one list that grows in place (no copy per page); `count` tells a view that it grew.
+ * `firstLoadFailed`: the last first load failed, so an empty list says nothing of the cache.
+ */
+export type CacheListState = { entries: readonly DiskCacheEntry[]; count: number; loading: boolean; hasMore: boolean; total: number; firstLoadFailed: boolean };
 
 type Source = Pick<MediaCacheInspector, 'countDiskCacheEntries' | 'loadDiskCacheEntries'>;
 
@@ -20,7 +23,7 @@ type Source = Pick<MediaCacheInspector, 'countDiskCacheEntries' | 'loadDiskCache
  */
 export class CacheEntryPager {
   private loaded: DiskCacheEntry[] = [];
-  state: CacheListState = { entries: this.loaded, count: 0, loading: false, hasMore: true, total: 0 };
+  state: CacheListState = { entries: this.loaded, count: 0, loading: false, hasMore: true, total: 0, firstLoadFailed: false };
 
   constructor(
     private readonly source: Source,
@@ -43,10 +46,16 @@ export class CacheEntryPager {
       const page = await this.source.loadDiskCacheEntries(this.bucket, 0, this.type);
       if (!isAlive()) return;
       this.loaded.push(...page);
-      this.set({ total, count: this.loaded.length, hasMore: page.length === DISK_CACHE_PAGE_SIZE && page.length < total, loading: false });
+      this.set({
+        total,
+        count: this.loaded.length,
+        hasMore: page.length === DISK_CACHE_PAGE_SIZE && page.length < total,
+        loading: false,
+        firstLoadFailed: false,
+      });
     } catch (e) {
       if (!isAlive()) return;
-      this.set({ loading: false });
+      this.set({ loading: false, firstLoadFailed: true });
       this.failed(e);
     }
   }

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { fakeRouter, renderPage } from '../../presentation/page_test_support';
+import { collectToasts, fakeRouter, renderPage } from '../../presentation/page_test_support';
 import type { AppMediaServices } from '../../presentation/services_scope';
 import { CacheDetailListPage } from './cache_detail_list_page';
 import { CacheDetailPage } from './cache_detail_page';
@@ -71,4 +71,42 @@ it('the cache entry list asks for the next fifty once scrolled to within 200 px 
   await act(async () => scrollTo(2000));
   expect(offsets).toEqual([0, 50]);
   jest.restoreAllMocks();
+});
+
+describe('a failed first load of the cache entry list', () => {
+  const toasts = collectToasts();
+  it.each<[string, 'countDiskCacheEntries' | 'loadDiskCacheEntries']>([
+    ['the count', 'countDiskCacheEntries'],
+    ['the first page', 'loadDiskCacheEntries'],
+  ])('of %s is told in place of the list, whose reload asks again there', async (_case, failing) => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const entry = { bucket: 'quv_image', url: 'u', cacheKey: 'k', bytes: 10, mediaType: 'image', touchedMs: null, relativePath: null, modules: [] };
+    let refuse = true;
+    const asks = jest.fn();
+    const answer =
+      <T,>(call: string, value: T) =>
+      async () => {
+        if (call === failing) asks();
+        if (call === failing && refuse) throw new Error('disk busy');
+        return value;
+      };
+    const inspector = {
+      forget: () => undefined,
+      loadDiskCacheSummary: pending,
+      countDiskCacheEntries: answer('countDiskCacheEntries', 1),
+      loadDiskCacheEntries: answer('loadDiskCacheEntries', [entry]),
+    };
+    mount(<CacheDetailListPage navigation={{ params: {} } as unknown as RouteNavigation} />, { maintenance: { inspector } } as unknown as AppMediaServices);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(toasts).toEqual(['加载失败：disk busy']);
+    expect(screen.queryByText('暂无缓存')).toBeNull(); // a failure is no empty cache
+    expect(within(screen.getByTestId('failure_box')).getByText('加载失败：disk busy')).toBeTruthy();
+    refuse = false;
+    await act(async () => fireEvent.press(screen.getByTestId('network_error_page.reload')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('failure_box')).toBeNull();
+    expect(screen.getAllByTestId('cache_list.entry')).toHaveLength(1);
+    jest.restoreAllMocks();
+  });
 });
