@@ -65,7 +65,8 @@ export async function signInBySmsCode(page: Page, appUrl: string): Promise<void>
 export async function openChat(page: Page, mode: 'REMOTE' | 'IN_PERSON', options: { keepInputGuide?: boolean } = {}): Promise<void> {
   await push(page, `/chat?roleId=${CHAT_ROLE_ID}&lastMessagePresenceMode=${mode}`);
   await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
-  await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
+  // A list whose first page failed draws its failure in its place; the chat is open either way.
+  await page.locator('[data-testid="chat.list"], [data-testid="chat.list.failed"]').last().waitFor({ timeout: 15_000 });
   // The present world's first visit dims the screen around the input: a tap beside it closes the guide.
   if (mode === 'REMOTE' && !options.keepInputGuide) {
     const guide = page.getByTestId('chat_input_guide_barrier');

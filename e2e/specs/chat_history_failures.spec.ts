@@ -42,12 +42,15 @@ export const specs: Spec[] = failures.map(([how, fail, text], i) => ({
     const { page } = ctx;
     const history = await openWithFailingHistory(ctx, `u-history-${i}`, fail);
     await page.getByTestId('toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+    // The failure is told in the list's place too, with its way to ask again there.
+    await page.getByTestId('chat.list.failed').last().getByTestId('network_error_page.reload').waitFor({ timeout: 5_000 });
     if (i === 0) await ctx.screenshot('chat_history_first_page_failed');
     await until(() => history.asked() >= 3, 'the first page asked for three times', 10_000);
     assert.equal(await page.getByTestId('chat.list.history_end').count(), 0, 'no end of the history is shown');
     assert.equal(await page.getByText('没有更早消息了').count(), 0);
     history.letThrough();
     await page.getByText('历史消息2', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('chat.list.failed').count(), 0, 'the failure goes once the page came');
     await page.getByTestId('chat.list.history_end').waitFor({ timeout: 5_000 });
     await page.getByText('历史消息0', { exact: true }).waitFor();
   },
