@@ -157,10 +157,10 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a balance of 1e400 is drawn as nine digits and a plus, inside the balance card and the profile chip',
+    name: 'a balance of 401 digits is drawn as nine digits and a plus, inside the balance card and the profile chip',
     async run({ page, appUrl, backend, screenshot }) {
-      // The server writes the balance as a text; it reads as 401 digits.
-      walletArea(backend.state).balances.QUV_COIN = '1e400' as unknown as number;
+      // The server writes the balance as a text of 401 digits (an exponent text is no balance).
+      walletArea(backend.state).balances.QUV_COIN = `1${'0'.repeat(400)}` as unknown as number;
       await signInBySmsCode(page, appUrl);
       await page.goto(`${appUrl}/buy`);
       await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
