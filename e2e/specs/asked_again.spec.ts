@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Route } from 'playwright-core';
@@ -30,14 +31,7 @@ export const specs: Spec[] = [
         const overview = failing('**/api/chat/role/*/intimacy/benefits/home');
         serveCharacterCovers(ctx.backend.state, origin());
         await signInBySmsCode(page, ctx.appUrl);
-        const later = page.getByText('知道了', { exact: true });
-        if (
-          await later.waitFor({ timeout: 5_000 }).then(
-            () => true,
-            () => false,
-          )
-        )
-          await later.click();
+        await closeNoticeIfShown(page);
         await openChat(page, 'REMOTE');
         await tap(touch, page.getByTestId('chat.character_button').last());
         await page.getByTestId('character_info').waitFor({ timeout: 30_000 });

@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
@@ -81,14 +82,7 @@ const manySpec: Spec = {
         await route.fulfill({ response, json: body });
       });
       await signInBySmsCode(page, ctx.appUrl);
-      const later = page.getByText('知道了', { exact: true });
-      if (
-        await later.waitFor({ timeout: 5_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await later.click();
+      await closeNoticeIfShown(page);
       await page.getByTestId('main_tab.2').click();
       await page.getByTestId('plot_hall.category.19').last().waitFor({ timeout: 30_000 });
       for (const width of [320, 430, 375]) {
@@ -169,14 +163,7 @@ export const specs: Spec[] = [
           await route.fulfill({ response, json: body });
         });
         await signInBySmsCode(page, ctx.appUrl);
-        const later = page.getByText('知道了', { exact: true });
-        if (
-          await later.waitFor({ timeout: 5_000 }).then(
-            () => true,
-            () => false,
-          )
-        )
-          await later.click();
+        await closeNoticeIfShown(page);
         await page.getByTestId('main_tab.2').click();
         await page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
         await page.getByTestId('plot_hall.category.1').last().waitFor();

@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -404,14 +405,7 @@ export const specs: Spec[] = [
           extraInfoItems: [{ title: '睡前', categoryId: '12', itemId: 1210 }],
         });
         await signInBySmsCode(page, ctx.appUrl);
-        const later = page.getByText('知道了', { exact: true });
-        if (
-          await later.waitFor({ timeout: 5_000 }).then(
-            () => true,
-            () => false,
-          )
-        )
-          await later.click();
+        await closeNoticeIfShown(page);
         await openChat(page, 'REMOTE');
 
         // The missed-completion sync presents the unlock; once shown it is acknowledged.

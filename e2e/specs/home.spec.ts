@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 import type { BackendState } from '../../dev/backend/state';
-import { closeDailyMinorModePrompt } from '../home_steps';
+import { closeDailyMinorModePrompt, closeNoticeIfShown } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { signInFromGuestHome } from '../shell_steps';
 import type { Spec } from '../run';
@@ -147,14 +147,7 @@ export const specs: Spec[] = [
       await signInFromGuestHome(page, PHONE, SMS_CODE);
 
       // Signed in: the day's minor-mode offer first, then the card with the role's status.
-      const later = page.getByText('知道了', { exact: true });
-      if (
-        await later.waitFor({ timeout: 10_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await later.click();
+      await closeNoticeIfShown(page, 10_000);
       await page.getByTestId('home.info_card').waitFor({ timeout: 20_000 });
       await page
         .getByTestId('home.info_card.state')

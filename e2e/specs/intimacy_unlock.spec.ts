@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { collectionsArea } from '../../dev/backend/areas/collections';
@@ -55,20 +56,6 @@ async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
-/** The minor-mode notice a new user may get on the chat: "知道了" closes it. */
-async function dismissStartDialogs(page: Page): Promise<void> {
-  const known = page.getByText('知道了');
-  if (
-    await known.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await known.click();
-    await known.waitFor({ state: 'detached', timeout: 5_000 });
-  }
-}
-
 async function openUnlockFromChat(page: Page): Promise<Locator> {
   await openChat(page, 'REMOTE');
   await page.waitForFunction(
@@ -76,7 +63,7 @@ async function openUnlockFromChat(page: Page): Promise<Locator> {
     undefined,
     { timeout: 15_000 },
   );
-  await dismissStartDialogs(page);
+  await closeNoticeIfShown(page, 2_000);
   await page.getByTestId('chat.intimacy_bar.level').last().click();
   const unlock = page.getByTestId('intimacy_unlock.page').last();
   await unlock.waitFor({ timeout: 15_000 });
@@ -174,7 +161,7 @@ export const specs: Spec[] = [
         undefined,
         { timeout: 15_000 },
       );
-      await dismissStartDialogs(page);
+      await closeNoticeIfShown(page, 2_000);
       // 60 points cross into level 4; the modal's button opens the unlock page from level 3.
       assert.ok(awardIntimacy(backend.state, String(CHAT_ROLE_ID), 60));
       await page.getByTestId('intimacy_upgrade.content').waitFor({ timeout: 10_000 });

@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import type { Spec } from '../run';
@@ -64,14 +65,7 @@ export const specs: Spec[] = [
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
       await page.getByTestId('chat.intimacy_bar.level').last().waitFor({ timeout: 15_000 });
-      const known = page.getByText('知道了');
-      if (
-        await known.waitFor({ timeout: 2_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await known.click();
+      await closeNoticeIfShown(page, 2_000);
       await page.getByTestId('chat.intimacy_bar.level').last().click();
       const t0 = Date.now();
       await page.getByTestId('intimacy.track.node.1').last().waitFor({ timeout: 20_000 });

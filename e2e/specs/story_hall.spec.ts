@@ -1,3 +1,4 @@
+import { closeNoticeIfShown } from '../home_steps';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -42,14 +43,7 @@ async function openStoryTab(ctx: AppContext) {
   const t = await touchContext(ctx);
   await signInBySmsCode(t.page, ctx.appUrl);
   // The minor-mode offer of the day comes first for a new signed-in user.
-  const later = t.page.getByText('知道了', { exact: true });
-  if (
-    await later.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await later.click();
+  await closeNoticeIfShown(t.page);
   const shot = (name: string) => t.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   await t.page.getByTestId('main_tab.2').click();
   await t.page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
